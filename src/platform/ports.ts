@@ -1,0 +1,85 @@
+/** Text settings sent with every printed text. */
+export interface PrinterTextStyle {
+  fontSize: number;
+  align: 'left' | 'center';
+  bold: boolean;
+  underline: boolean;
+  strikethrough: boolean;
+  italic: boolean;
+  reverse: boolean;
+}
+
+/** QR error correction levels the printer accepts. */
+export type QrErrorLevel = 'L' | 'M' | 'Q' | 'H';
+
+/** The terminal's built-in thermal printer; every operation completes once the printer accepted it. */
+export interface ThermalPrinter {
+  rebind(): Promise<unknown>;
+  status(): Promise<unknown>;
+  /** Prints a PNG picture, centred. */
+  printImage(png: Uint8Array): Promise<void>;
+  printText(text: string, style: PrinterTextStyle): Promise<void>;
+  printSeparator(type: 'DOTTED'): Promise<void>;
+  /** Prints a QR code, centred. */
+  printQrCode(data: string, moduleSize: number, errorLevel: QrErrorLevel): Promise<void>;
+  cutPaper(): Promise<void>;
+}
+
+/** Files packaged with the app. */
+export interface AppAssets {
+  load(path: string): Promise<Uint8Array>;
+}
+
+/** Time limits of one request, in milliseconds. */
+export interface HttpLimits {
+  sendMs: number;
+  receiveMs: number;
+}
+
+/** A response body as text, with its Content-Type. */
+export interface HttpTextResponse {
+  contentType: string | null;
+  body: string;
+}
+
+/** HTTP from the device; a status outside 200..299, a time limit or a broken connection rejects. */
+export interface HttpClient {
+  get(url: string, limits: HttpLimits): Promise<HttpTextResponse>;
+  /** Streams the body into the file at path; total is -1 when unknown or the body is compressed. */
+  download(
+    url: string,
+    path: string,
+    onPiece: (received: number, total: number) => void,
+  ): Promise<void>;
+}
+
+/** The app's own storage directories and files. */
+export interface AppStorage {
+  externalFilesDirectory(): Promise<string | null>;
+  temporaryDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  delete(path: string): Promise<void>;
+}
+
+/** How the system answered a request to open a file. */
+export type FileOpenKind = 'done' | 'noAppToOpen' | 'fileNotFound' | 'permissionDenied' | 'error';
+
+/** Opens a file with the system, by path and MIME type. */
+export interface FileOpener {
+  open(path: string, mimeType: string): Promise<{ kind: FileOpenKind; message: string }>;
+}
+
+/** The installed app's build number and version name (each empty when the platform has none). */
+export interface PackageInfoSource {
+  read(): Promise<{ buildNumber: string; versionName: string }>;
+}
+
+/** Every platform service the core and the shell use. */
+export interface PlatformServices {
+  printer: ThermalPrinter;
+  assets: AppAssets;
+  http: HttpClient;
+  storage: AppStorage;
+  fileOpener: FileOpener;
+  packageInfo: PackageInfoSource;
+}

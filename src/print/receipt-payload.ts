@@ -1,0 +1,54 @@
+import {
+  isJsonArray,
+  isJsonObject,
+  type JsonObject,
+  JsonNumber,
+  type JsonValue,
+  jsonText,
+  presentMember,
+  truncateToInt64,
+} from './json-value';
+
+/** Error codes that validation gives. */
+export type PayloadRejection = 'E_SCHEMA_UNSUPPORTED' | 'E_REQUEST_INVALID' | 'E_SCHEMA_INVALID';
+
+/** A readable print request: its id, format version, type and a copy of its receipt. */
+export class ReceiptPayload {
+  private constructor(
+    readonly requestId: string,
+    readonly schemaVersion: bigint,
+    readonly type: string,
+    readonly receipt: JsonObject,
+  ) {}
+
+  /** Reads a decoded request; absent when it lacks the members of a print request. */
+  static tryParse(request: JsonValue): ReceiptPayload | undefined {
+    if (!isJsonObject(request)) return undefined;
+    const requestId = presentMember(request, 'requestId');
+    if (requestId === undefined) return undefined;
+    const requestIdText = jsonText(requestId);
+    if (requestIdText === '') return undefined;
+    const schemaVersion = request.get('schemaVersion');
+    if (!(schemaVersion instanceof JsonNumber)) return undefined;
+    const type = presentMember(request, 'type');
+    if (type === undefined) return undefined;
+    const receipt = request.get('receipt');
+    if (!isJsonObject(receipt) || !receipt.has('items') || !receipt.has('totals')) return undefined;
+    // Decoded values are never changed, so a shallow copy of the map is a copy the payload owns.
+    return new ReceiptPayload(
+      requestIdText,
+      truncateToInt64(schemaVersion),
+      jsonText(type),
+      new Map(receipt),
+    );
+  }
+
+  /** The error code of the first rule the payload breaks, or absent when it can be printed. */
+  validate(): PayloadRejection | undefined {
+    if (this.schemaVersion !== 1n) return 'E_SCHEMA_UNSUPPORTED';
+    if (this.type !== 'branch_invoice') return 'E_REQUEST_INVALID';
+    if (!isJsonArray(this.receipt.get('items'))) return 'E_SCHEMA_INVALID';
+    if (!isJsonObject(this.receipt.get('totals'))) return 'E_SCHEMA_INVALID';
+    return undefined;
+  }
+}

@@ -1,0 +1,89 @@
+import type { PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../src/platform/ports';
+
+/** One printer operation as the fake printer saw it. */
+export type PrinterOp =
+  | { op: 'rebind' }
+  | { op: 'status' }
+  | { op: 'image'; bytes: number }
+  | { op: 'text'; text: string; style: PrinterTextStyle }
+  | { op: 'separator'; type: 'DOTTED' }
+  | { op: 'qr'; data: string; moduleSize: number; errorLevel: QrErrorLevel }
+  | { op: 'cut' };
+
+export type PrinterOpName = PrinterOp['op'];
+
+type Behaviour = { kind: 'fail'; error: Error } | { kind: 'hang' };
+
+/**
+ * A printer that records every operation; any chosen operation (optionally only its n-th call,
+ * counted from 1) can be made to fail or to hang until released.
+ */
+export class RecordingPrinter implements ThermalPrinter {
+  readonly ops: PrinterOp[] = [];
+  private readonly behaviours = new Map<string, Behaviour>();
+  private readonly calls = new Map<PrinterOpName, number>();
+  private readonly hung: Array<() => void> = [];
+
+  /** Makes an operation fail (every call, or only its n-th). */
+  fail(op: PrinterOpName, error: Error | string = `${op} failed`, nth?: number): this {
+    this.behaviours.set(key(op, nth), {
+      kind: 'fail',
+      error: typeof error === 'string' ? new Error(error) : error,
+    });
+    return this;
+  }
+
+  /** Makes an operation never complete until `releaseHung` (every call, or only its n-th). */
+  hang(op: PrinterOpName, nth?: number): this {
+    this.behaviours.set(key(op, nth), { kind: 'hang' });
+    return this;
+  }
+
+  /** Lets every hung operation complete. */
+  releaseHung(): void {
+    for (const release of this.hung.splice(0)) release();
+  }
+
+  /** The texts printed, in order. */
+  texts(): string[] {
+    return this.ops.flatMap((op) => (op.op === 'text' ? [op.text] : []));
+  }
+
+  rebind(): Promise<unknown> {
+    return this.run({ op: 'rebind' });
+  }
+  status(): Promise<unknown> {
+    return this.run({ op: 'status' }).then(() => 'ready');
+  }
+  printImage(png: Uint8Array): Promise<void> {
+    return this.run({ op: 'image', bytes: png.length });
+  }
+  printText(text: string, style: PrinterTextStyle): Promise<void> {
+    return this.run({ op: 'text', text, style: { ...style } });
+  }
+  printSeparator(type: 'DOTTED'): Promise<void> {
+    return this.run({ op: 'separator', type });
+  }
+  printQrCode(data: string, moduleSize: number, errorLevel: QrErrorLevel): Promise<void> {
+    return this.run({ op: 'qr', data, moduleSize, errorLevel });
+  }
+  cutPaper(): Promise<void> {
+    return this.run({ op: 'cut' });
+  }
+
+  private run(op: PrinterOp): Promise<void> {
+    const n = (this.calls.get(op.op) ?? 0) + 1;
+    this.calls.set(op.op, n);
+    const behaviour = this.behaviours.get(key(op.op, n)) ?? this.behaviours.get(key(op.op));
+    if (behaviour?.kind === 'fail') return Promise.reject(behaviour.error);
+    this.ops.push(op);
+    if (behaviour?.kind === 'hang') {
+      return new Promise((resolve) => this.hung.push(() => resolve()));
+    }
+    return Promise.resolve();
+  }
+}
+
+function key(op: PrinterOpName, nth?: number): string {
+  return nth === undefined ? op : `${op}#${nth}`;
+}
