@@ -74,8 +74,15 @@ export interface PackageInfoSource {
   read(): Promise<{ buildNumber: string; versionName: string }>;
 }
 
+/** The app's one setting, read and checked at start-up. */
+export interface AppSettings {
+  /** An https origin (http only for loopback hosts) without a trailing slash. */
+  backOfficeBaseUrl: string;
+}
+
 /** Every platform service the core and the shell use. */
 export interface PlatformServices {
+  settings: AppSettings;
   printer: ThermalPrinter;
   assets: AppAssets;
   http: HttpClient;
