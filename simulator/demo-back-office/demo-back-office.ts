@@ -1,0 +1,260 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { type DemoPageFiles, demoPageHtml, readDemoPageFiles } from './demo-page';
+import { generatePackageFile, type PackageFile } from './package-file';
+
+/** Settings of the demo back-office; only `build` is required. */
+export interface DemoBackOfficeOptions {
+  /** Host to listen on; 127.0.0.1 unless told. */
+  host?: string;
+  /** Port of the back-office; 0 (the default) picks a free one. */
+  port?: number;
+  /** Port of the second origin; 0 (the default) picks a free one. */
+  otherOriginPort?: number;
+  /** The build number the version document offers. */
+  build: number;
+  /** Size of each package file in bytes (3 MiB unless told). */
+  packageBytes?: number;
+  /** The package is sent in pieces of this many bytes (64 KiB unless told)... */
+  pieceBytes?: number;
+  /** ...with this pause between two pieces, so that download progress shows (15 ms unless told). */
+  pieceDelayMs?: number;
+  /** Whether the version document carries "panel_app_apk_sha256" (it does unless told). */
+  withSha256?: boolean;
+}
+
+/** A running demo back-office. */
+export interface DemoBackOffice {
+  /** Origin of the back-office, without a trailing slash: the panel's base address. */
+  readonly baseUrl: string;
+  /** baseUrl + "/branch/auth/login" */
+  readonly loginUrl: string;
+  /** The demo page on a second origin (another port), whose requests the panel must refuse. */
+  readonly otherOriginUrl: string;
+  /** baseUrl + "/api/v1/config/panel-app-version" */
+  readonly versionUrl: string;
+  /** The build number offered now. */
+  readonly build: number;
+  /** Offers another build from now on. */
+  setBuild(build: number): void;
+  /** The address of the package file of a build. */
+  packageUrl(build: number): string;
+  /** The package file served for a build. */
+  packageFile(build: number): PackageFile;
+  /** Stops both servers, cutting open connections. */
+  close(): Promise<void>;
+}
+
+const LOGIN_PATH = '/branch/auth/login';
+const VERSION_PATH = '/api/v1/config/panel-app-version';
+const PACKAGE_PATH = /^\/downloads\/panel_(\d{1,15})\.apk$/;
+const PACKAGE_MIME = 'application/vnd.android.package-archive';
+
+/** Starts the demo back-office and its second origin on free ports of 127.0.0.1 (unless told). */
+export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promise<DemoBackOffice> {
+  const host = options.host ?? '127.0.0.1';
+  const packageBytes = options.packageBytes ?? 3 * 1024 * 1024;
+  const pieceBytes = options.pieceBytes ?? 64 * 1024;
+  const pieceDelayMs = options.pieceDelayMs ?? 15;
+  const withSha256 = options.withSha256 ?? true;
+  if (!Number.isSafeInteger(pieceBytes) || pieceBytes < 1)
+    throw new Error('pieceBytes must be at least 1');
+  checkBuild(options.build);
+  let build = options.build;
+  const files = readDemoPageFiles();
+  const timers = new Set<NodeJS.Timeout>();
+  const packages = new Map<number, PackageFile>();
+  const packageFile = (n: number): PackageFile => {
+    let file = packages.get(n);
+    if (!file) {
+      if (packages.size >= 4) packages.clear();
+      file = generatePackageFile(n, packageBytes);
+      packages.set(n, file);
+    }
+    return file;
+  };
+
+  const main = createServer();
+  const other = createServer();
+  await Promise.all([
+    listen(main, host, options.port ?? 0),
+    listen(other, host, options.otherOriginPort ?? 0),
+  ]);
+  const baseUrl = originOf(host, main);
+  const otherOrigin = originOf(host, other);
+  const links = { loginUrl: baseUrl + LOGIN_PATH, otherOriginUrl: `${otherOrigin}/` };
+  const packageUrl = (n: number) => `${baseUrl}/downloads/panel_${n}.apk`;
+
+  main.on('request', (req, res) => {
+    const path = pathOf(req);
+    if (!allowMethod(req, res)) return;
+    if (path === '/') return redirect(res, LOGIN_PATH);
+    if (path === '/favicon.ico') return noContent(res);
+    if (path === LOGIN_PATH) return sendPage(req, res, demoPageHtml(files, 'login', links));
+    if (path === VERSION_PATH) {
+      const document: Record<string, unknown> = {
+        panel_app_version: build,
+        panel_app_apk_url: packageUrl(build),
+      };
+      if (withSha256) document.panel_app_apk_sha256 = packageFile(build).sha256;
+      return send(req, res, 200, 'application/json', JSON.stringify(document));
+    }
+    const match = PACKAGE_PATH.exec(path);
+    if (match)
+      return sendPackage(req, res, packageFile(Number(match[1])), pieceBytes, pieceDelayMs, timers);
+    if (serveStatic(req, res, path, files)) return;
+    notFound(req, res);
+  });
+  other.on('request', (req, res) => {
+    const path = pathOf(req);
+    if (!allowMethod(req, res)) return;
+    if (path === '/') return sendPage(req, res, demoPageHtml(files, 'other-origin', links));
+    if (serveStatic(req, res, path, files)) return;
+    notFound(req, res);
+  });
+
+  return {
+    baseUrl,
+    loginUrl: links.loginUrl,
+    otherOriginUrl: links.otherOriginUrl,
+    versionUrl: baseUrl + VERSION_PATH,
+    get build() {
+      return build;
+    },
+    setBuild(next: number) {
+      checkBuild(next);
+      build = next;
+    },
+    packageUrl,
+    packageFile,
+    async close() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      await Promise.all([stop(main), stop(other)]);
+    },
+  };
+}
+
+function checkBuild(build: number): void {
+  if (!Number.isSafeInteger(build) || build < 0) {
+    throw new Error(`The build number must be a whole number from 0, not ${build}`);
+  }
+}
+
+function listen(server: Server, host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+function stop(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+function originOf(host: string, server: Server): string {
+  const { port } = server.address() as AddressInfo;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+function pathOf(req: IncomingMessage): string {
+  return new URL(req.url ?? '/', 'http://demo.invalid').pathname;
+}
+
+function allowMethod(req: IncomingMessage, res: ServerResponse): boolean {
+  if (req.method === 'GET' || req.method === 'HEAD') return true;
+  res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('Method not allowed\n');
+  return false;
+}
+
+function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string,
+) {
+  const bytes = Buffer.from(body, 'utf8');
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': bytes.length,
+    'Cache-Control': 'no-store',
+  });
+  res.end(req.method === 'HEAD' ? undefined : bytes);
+}
+
+function sendPage(req: IncomingMessage, res: ServerResponse, html: string) {
+  send(req, res, 200, 'text/html; charset=utf-8', html);
+}
+
+function redirect(res: ServerResponse, location: string) {
+  res.writeHead(302, { Location: location, 'Content-Length': 0 });
+  res.end();
+}
+
+function noContent(res: ServerResponse) {
+  res.writeHead(204);
+  res.end();
+}
+
+function notFound(req: IncomingMessage, res: ServerResponse) {
+  send(req, res, 404, 'text/plain; charset=utf-8', 'Not found\n');
+}
+
+function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  files: DemoPageFiles,
+): boolean {
+  if (path === '/static/demo-page.js') {
+    send(req, res, 200, 'text/javascript; charset=utf-8', files.script);
+  } else if (path === '/static/demo-page.css') {
+    send(req, res, 200, 'text/css; charset=utf-8', files.style);
+  } else {
+    return false;
+  }
+  return true;
+}
+
+function sendPackage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: PackageFile,
+  pieceBytes: number,
+  pieceDelayMs: number,
+  timers: Set<NodeJS.Timeout>,
+) {
+  const { bytes } = file;
+  res.writeHead(200, {
+    'Content-Type': PACKAGE_MIME,
+    'Content-Length': bytes.length,
+    'Cache-Control': 'no-store',
+  });
+  if (req.method === 'HEAD') return void res.end();
+  let offset = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    const piece = bytes.subarray(offset, offset + pieceBytes);
+    offset += piece.length;
+    if (offset >= bytes.length) return void res.end(piece);
+    const schedule = () => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        next();
+      }, pieceDelayMs);
+      timers.add(timer);
+    };
+    if (res.write(piece)) schedule();
+    else res.once('drain', schedule);
+  };
+  next();
+}

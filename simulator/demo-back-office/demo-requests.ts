@@ -1,0 +1,117 @@
+import { stringify } from 'lossless-json';
+
+import { type SampleJson, sampleReceipts } from './sample-receipts';
+
+/** Stands for the request id in a request template; the page puts a fresh id there per click. */
+export const REQUEST_ID_PLACEHOLDER = '__REQUEST_ID__';
+
+/** The result the panel should give a demo request. */
+export interface DemoExpectation {
+  /** Only where it is not the request's own id. */
+  requestId?: string;
+  state: 'success' | 'failed';
+  errorCode: string | null;
+  stage?: string;
+  message?: string;
+}
+
+/** A request behind one button of the demo page. */
+export interface DemoRequest {
+  key: string;
+  label: string;
+  group: 'ping' | 'receipt' | 'invalid';
+  /** The message text, with REQUEST_ID_PLACEHOLDER where the request id goes. */
+  template: string;
+  expect: DemoExpectation;
+}
+
+const printed: DemoExpectation = { state: 'success', errorCode: null, stage: 'print_completed' };
+const rejected = (errorCode: string): DemoExpectation => ({
+  state: 'failed',
+  errorCode,
+  stage: 'payload_rejected',
+});
+const unreadable = (message: string): DemoExpectation => ({
+  state: 'failed',
+  errorCode: 'E_SCHEMA_INVALID',
+  message,
+});
+
+/** The message text of a print request. */
+function printRequest(receipt: SampleJson, overrides: Record<string, SampleJson> = {}): string {
+  const request = {
+    type: 'branch_invoice',
+    schemaVersion: 1,
+    requestId: REQUEST_ID_PLACEHOLDER,
+    ...overrides,
+    receipt,
+  };
+  return stringify(request) ?? '';
+}
+
+const emptyReceipt = { items: [], totals: {} };
+
+/** Every request the demo page offers: a ping, the sample receipts and a few faulty requests. */
+export const demoRequests: readonly DemoRequest[] = [
+  {
+    key: 'ping',
+    label: 'Ping',
+    group: 'ping',
+    template: stringify({ type: 'ping', requestId: REQUEST_ID_PLACEHOLDER }) ?? '',
+    expect: { state: 'success', errorCode: null },
+  },
+  ...sampleReceipts.map((sample): DemoRequest => ({
+    key: sample.key,
+    label: sample.label,
+    group: 'receipt',
+    template: printRequest(sample.receipt),
+    expect: printed,
+  })),
+  {
+    key: 'not-json',
+    label: 'Not JSON',
+    group: 'invalid',
+    template: `{"type":"branch_invoice","schemaVersion":1,"requestId":"${REQUEST_ID_PLACEHOLDER}",`,
+    expect: { requestId: 'unknown', ...unreadable('Invalid JSON') },
+  },
+  {
+    key: 'schema-2',
+    label: 'schemaVersion 2',
+    group: 'invalid',
+    template: printRequest(emptyReceipt, { schemaVersion: 2 }),
+    expect: rejected('E_SCHEMA_UNSUPPORTED'),
+  },
+  {
+    key: 'wrong-type',
+    label: 'Wrong type',
+    group: 'invalid',
+    template: printRequest(emptyReceipt, { type: 'Branch_Invoice' }),
+    expect: rejected('E_REQUEST_INVALID'),
+  },
+  {
+    key: 'items-null',
+    label: 'Items null',
+    group: 'invalid',
+    template: printRequest({ items: null, totals: {} }),
+    expect: rejected('E_SCHEMA_INVALID'),
+  },
+  {
+    key: 'no-totals',
+    label: 'No totals',
+    group: 'invalid',
+    template: printRequest({ items: [] }),
+    expect: unreadable('Payload parse failed'),
+  },
+  {
+    key: 'order-text',
+    label: 'Order as text',
+    group: 'invalid',
+    template: printRequest({ order: 'A-1', items: [], totals: {} }),
+    expect: { state: 'failed', errorCode: 'E_FORMAT_FAILED' },
+  },
+];
+
+/** The message text of a template for one request id. */
+export function fillRequestId(template: string, requestId: string): string {
+  return template.split(REQUEST_ID_PLACEHOLDER).join(requestId);
+}

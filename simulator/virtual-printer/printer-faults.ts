@@ -1,0 +1,62 @@
+/** The printer operations, by the names they carry in printer.jsonl. */
+export const PRINTER_OPS = ['text', 'separator', 'image', 'qr', 'cut', 'rebind', 'status'] as const;
+
+/** The name of one printer operation. */
+export type PrinterOpName = (typeof PRINTER_OPS)[number];
+
+/** A fault to inject: every call of an operation, or only its nth call (counted from 1). */
+export interface PrinterFault {
+  kind: 'fail' | 'hang';
+  op: PrinterOpName;
+  nth?: number;
+}
+
+/** True for a name of a printer operation. */
+export function isPrinterOpName(name: string): name is PrinterOpName {
+  return (PRINTER_OPS as readonly string[]).includes(name);
+}
+
+/** Reads the value of a `--fail` or `--hang` option, `OP` or `OP:N`; throws a message for the user. */
+export function parsePrinterFault(kind: PrinterFault['kind'], spec: string): PrinterFault {
+  const match = /^([a-z]+)(?::(\d+))?$/.exec(spec.trim());
+  const op = match?.[1] ?? '';
+  if (!match || !isPrinterOpName(op)) {
+    throw new Error(
+      `--${kind} ${spec}: expected OP or OP:N, where OP is one of ${PRINTER_OPS.join(', ')}`,
+    );
+  }
+  if (match[2] === undefined) return { kind, op };
+  const nth = Number(match[2]);
+  if (!Number.isSafeInteger(nth) || nth < 1) {
+    throw new Error(`--${kind} ${spec}: N counts calls from 1`);
+  }
+  return { kind, op, nth };
+}
+
+/** Counts the calls of each operation and tells which fault, if any, applies to a call. */
+export class FaultPlan {
+  private readonly calls = new Map<PrinterOpName, number>();
+  private readonly faults: readonly PrinterFault[];
+
+  constructor(faults: readonly PrinterFault[]) {
+    for (const fault of faults) {
+      if (!isPrinterOpName(fault.op)) throw new Error(`Unknown printer operation "${fault.op}"`);
+      if (fault.nth !== undefined && !(Number.isSafeInteger(fault.nth) && fault.nth >= 1)) {
+        throw new Error(
+          `Fault on ${fault.op}: nth must be a whole number from 1, not ${fault.nth}`,
+        );
+      }
+    }
+    this.faults = faults.map((fault) => ({ ...fault }));
+  }
+
+  /** Records one more call of op; a fault for exactly this call wins over one for every call. */
+  nextCall(op: PrinterOpName): { call: number; fault: PrinterFault | undefined } {
+    const call = (this.calls.get(op) ?? 0) + 1;
+    this.calls.set(op, call);
+    const fault =
+      this.faults.find((f) => f.op === op && f.nth === call) ??
+      this.faults.find((f) => f.op === op && f.nth === undefined);
+    return { call, fault };
+  }
+}

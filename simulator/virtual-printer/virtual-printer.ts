@@ -1,0 +1,178 @@
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../../src/platform/ports';
+import { PaperRoll } from './paper-roll';
+import { FaultPlan, type PrinterFault, type PrinterOpName } from './printer-faults';
+import { PrinterLog, type PrinterLogEntry } from './printer-log';
+import { renderReceipt } from './receipt-renderer';
+import { decodePicture, qrBitmap } from './thermal-bitmap';
+
+/** A receipt picture written to the output folder. */
+export interface RenderedReceipt {
+  /** 1 for receipts/0001.png, and so on. */
+  index: number;
+  path: string;
+  width: number;
+  height: number;
+}
+
+/** Where the virtual printer writes, which faults it injects, and whom it tells of receipts. */
+export interface VirtualPrinterOptions {
+  /** Output folder: printer.jsonl and receipts/NNNN.png are written here. */
+  outDir: string;
+  faults?: readonly PrinterFault[];
+  /** Called after each receipt picture has been written. */
+  onReceipt?: (receipt: RenderedReceipt) => void;
+}
+
+/** What `status()` answers. */
+export const VIRTUAL_PRINTER_STATUS = 'READY';
+
+const RECEIPT_FILE = /^\d{4,}\.png$/;
+const MAX_FONT_SIZE = 96;
+
+/**
+ * A thermal printer for the desktop: logs every operation to OUT/printer.jsonl, draws the paper
+ * fed between two cuts to OUT/receipts/NNNN.png, and fails or hangs chosen operations.
+ *
+ * A failing operation rejects and is logged with "failed" (the error's text); a hanging one is
+ * logged with "hung": true and never completes. Neither prints anything.
+ */
+export class VirtualPrinter implements ThermalPrinter {
+  /** OUT/printer.jsonl */
+  readonly logPath: string;
+  /** OUT/receipts */
+  readonly receiptsDir: string;
+  private readonly log: PrinterLog;
+  private readonly plan: FaultPlan;
+  private readonly onReceipt: ((receipt: RenderedReceipt) => void) | undefined;
+  private readonly roll = new PaperRoll();
+  private receiptCount = 0;
+
+  /** Prepares the output folder; the log and the receipt pictures of an earlier run are removed. */
+  constructor(options: VirtualPrinterOptions) {
+    this.plan = new FaultPlan(options.faults ?? []);
+    this.onReceipt = options.onReceipt;
+    this.receiptsDir = join(options.outDir, 'receipts');
+    mkdirSync(this.receiptsDir, { recursive: true });
+    for (const name of readdirSync(this.receiptsDir)) {
+      if (RECEIPT_FILE.test(name)) rmSync(join(this.receiptsDir, name), { force: true });
+    }
+    this.logPath = join(options.outDir, 'printer.jsonl');
+    this.log = new PrinterLog(this.logPath);
+  }
+
+  rebind(): Promise<unknown> {
+    return this.perform('rebind', { op: 'rebind' }, () => true);
+  }
+
+  status(): Promise<unknown> {
+    return this.perform('status', { op: 'status' }, () => VIRTUAL_PRINTER_STATUS);
+  }
+
+  printImage(png: Uint8Array): Promise<void> {
+    let picture: ReturnType<typeof decodePicture> | undefined;
+    let error: unknown;
+    try {
+      picture = decodePicture(png);
+    } catch (e) {
+      error = e;
+    }
+    const entry = { op: 'image', width: picture?.width ?? null, height: picture?.height ?? null };
+    return this.perform('image', entry, () => {
+      if (!picture) throw error;
+      this.roll.printPicture(picture.bitmap);
+    });
+  }
+
+  printText(text: string, style: PrinterTextStyle): Promise<void> {
+    const copy: PrinterTextStyle = {
+      fontSize: style.fontSize,
+      align: style.align,
+      bold: style.bold,
+      underline: style.underline,
+      strikethrough: style.strikethrough,
+      italic: style.italic,
+      reverse: style.reverse,
+    };
+    return this.perform('text', { op: 'text', text, style: copy }, () => {
+      if (!(copy.fontSize > 0 && copy.fontSize <= MAX_FONT_SIZE)) {
+        throw new Error(`Virtual printer: font size must be above 0 and at most ${MAX_FONT_SIZE}`);
+      }
+      this.roll.printText(text, copy);
+    });
+  }
+
+  printSeparator(type: 'DOTTED'): Promise<void> {
+    return this.perform('separator', { op: 'separator', type }, () => {
+      if (type !== 'DOTTED') throw new Error(`Virtual printer: unknown separator type ${type}`);
+      this.roll.printSeparator();
+    });
+  }
+
+  printQrCode(data: string, moduleSize: number, errorLevel: QrErrorLevel): Promise<void> {
+    const entry = { op: 'qr', data, moduleSize, errorLevel };
+    return this.perform('qr', entry, () => {
+      this.roll.printQr(qrBitmap(data, moduleSize, errorLevel), moduleSize);
+    });
+  }
+
+  cutPaper(): Promise<void> {
+    const { call, fault } = this.plan.nextCall('cut');
+    if (fault) return this.injected(fault, call, { op: 'cut' });
+    return this.writeReceipt().then(
+      () => this.log.write({ op: 'cut' }),
+      (error: unknown) => {
+        this.log.write({ op: 'cut', failed: messageOf(error) });
+        throw error;
+      },
+    );
+  }
+
+  /** Draws the paper fed since the last cut, if any, without cutting (for a host shutting down). */
+  async flush(): Promise<RenderedReceipt | null> {
+    return this.writeReceipt();
+  }
+
+  private async writeReceipt(): Promise<RenderedReceipt | null> {
+    if (this.roll.isEmpty) return null;
+    // Taken synchronously, so later operations go onto fresh paper while this one is drawn.
+    const blocks = this.roll.tearOff();
+    const index = ++this.receiptCount;
+    const { png, width, height } = await renderReceipt(blocks);
+    const path = join(this.receiptsDir, `${String(index).padStart(4, '0')}.png`);
+    await writeFile(path, png);
+    const receipt: RenderedReceipt = { index, path, width, height };
+    this.onReceipt?.(receipt);
+    return receipt;
+  }
+
+  private perform<T>(op: PrinterOpName, entry: PrinterLogEntry, act: () => T): Promise<T> {
+    const { call, fault } = this.plan.nextCall(op);
+    if (fault) return this.injected(fault, call, entry);
+    try {
+      const result = act();
+      this.log.write(entry);
+      return Promise.resolve(result);
+    } catch (error) {
+      this.log.write({ ...entry, failed: messageOf(error) });
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  private injected<T>(fault: PrinterFault, call: number, entry: PrinterLogEntry): Promise<T> {
+    if (fault.kind === 'hang') {
+      this.log.write({ ...entry, hung: true });
+      return new Promise<T>(() => {});
+    }
+    const error = new Error(`Virtual printer: injected failure of ${fault.op} (call ${call})`);
+    this.log.write({ ...entry, failed: error.message });
+    return Promise.reject(error);
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

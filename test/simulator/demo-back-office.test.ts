@@ -1,0 +1,184 @@
+/**
+ * @jest-environment node
+ */
+import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
+
+import { type DemoBackOffice, startDemoBackOffice } from '../../simulator/demo-back-office';
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+  pieces: number;
+}
+
+function fetchRaw(url: string, method = 'GET'): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks),
+          pieces: chunks.length,
+        }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const PACKAGE_BYTES = 200_000;
+let demo: DemoBackOffice;
+
+beforeAll(async () => {
+  demo = await startDemoBackOffice({
+    build: 58,
+    packageBytes: PACKAGE_BYTES,
+    pieceBytes: 16 * 1024,
+    pieceDelayMs: 2,
+  });
+});
+afterAll(() => demo.close());
+
+describe('version document', () => {
+  afterEach(() => demo.setBuild(58));
+
+  it('offers the configured build, its package address and its digest, as JSON', async () => {
+    const reply = await fetchRaw(`${demo.baseUrl}/api/v1/config/panel-app-version`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/json');
+    const apk = await fetchRaw(`${demo.baseUrl}/downloads/panel_58.apk`);
+    expect(JSON.parse(reply.body.toString('utf8'))).toEqual({
+      panel_app_version: 58,
+      panel_app_apk_url: `${demo.baseUrl}/downloads/panel_58.apk`,
+      panel_app_apk_sha256: createHash('sha256').update(apk.body).digest('hex'),
+    });
+  });
+
+  it('follows a build changed while running', async () => {
+    demo.setBuild(61);
+    const document = JSON.parse((await fetchRaw(demo.versionUrl)).body.toString('utf8'));
+    expect(document).toMatchObject({
+      panel_app_version: 61,
+      panel_app_apk_url: demo.packageUrl(61),
+    });
+  });
+
+  test.each([-1, 1.5, Number.NaN])('refuses the build number %p', (build) => {
+    expect(() => demo.setBuild(build)).toThrow('The build number must be a whole number');
+  });
+
+  it('leaves the digest out when told', async () => {
+    const bare = await startDemoBackOffice({ build: 3, packageBytes: 10, withSha256: false });
+    try {
+      const document = JSON.parse((await fetchRaw(bare.versionUrl)).body.toString('utf8'));
+      expect(Object.keys(document)).toEqual(['panel_app_version', 'panel_app_apk_url']);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('package file', () => {
+  it('is served whole with its Content-Length, in several pieces', async () => {
+    const reply = await fetchRaw(demo.packageUrl(58));
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect(reply.headers['content-length']).toBe(String(PACKAGE_BYTES));
+    expect(reply.body.length).toBe(PACKAGE_BYTES);
+    expect(reply.pieces).toBeGreaterThan(1);
+    expect(reply.body.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
+  });
+
+  it('has the same bytes for a build every time, and other bytes for another build', async () => {
+    const [first, again, other] = await Promise.all([
+      fetchRaw(demo.packageUrl(58)),
+      fetchRaw(demo.packageUrl(58)),
+      fetchRaw(demo.packageUrl(59)),
+    ]);
+    expect(again.body.equals(first.body)).toBe(true);
+    expect(other.body.equals(first.body)).toBe(false);
+    expect(demo.packageFile(58).bytes.equals(first.body)).toBe(true);
+  });
+
+  it('answers HEAD with the length and no body', async () => {
+    const reply = await fetchRaw(demo.packageUrl(58), 'HEAD');
+    expect([reply.status, reply.headers['content-length'], reply.body.length]).toEqual([
+      200,
+      String(PACKAGE_BYTES),
+      0,
+    ]);
+  });
+
+  it('lets close() end a download still under way', async () => {
+    const slow = await startDemoBackOffice({
+      build: 9,
+      packageBytes: 4096,
+      pieceBytes: 1024,
+      pieceDelayMs: 60_000,
+    });
+    let begun!: () => void;
+    const firstPiece = new Promise<void>((resolve) => (begun = resolve));
+    const received = new Promise<number | 'broken'>((resolve) => {
+      const req = httpRequest(slow.packageUrl(9), (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+          begun();
+        });
+        res.on('end', () => resolve(bytes));
+        res.on('error', () => resolve('broken'));
+      });
+      req.on('error', () => resolve('broken'));
+      req.end();
+    });
+    await firstPiece;
+    await slow.close();
+    expect(await received).not.toBe(4096);
+  });
+});
+
+describe('pages and routes', () => {
+  it('serves the login page, which loads the page script that uses the bridge contract', async () => {
+    const page = await fetchRaw(`${demo.baseUrl}/branch/auth/login`);
+    expect(page.status).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    const html = page.body.toString('utf8');
+    expect(html).toContain('<script src="/static/demo-page.js"></script>');
+    expect(html).toContain(`href="${demo.otherOriginUrl}"`);
+    const script = await fetchRaw(`${demo.baseUrl}/static/demo-page.js`);
+    expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(script.body.toString('utf8')).toEqual(
+      expect.stringContaining('SunmiPrintBridge.postMessage(text)'),
+    );
+    expect(script.body.toString('utf8')).toContain('window.__onSunmiPanelResult = function');
+  });
+
+  it('serves the same page on a second origin, linking back to the login page', async () => {
+    const other = new URL(demo.otherOriginUrl);
+    expect(other.port).not.toBe(new URL(demo.baseUrl).port);
+    const html = (await fetchRaw(demo.otherOriginUrl)).body.toString('utf8');
+    expect(html).toContain('data-variant="other-origin"');
+    expect(html).toContain(`href="${demo.loginUrl}"`);
+    expect((await fetchRaw(`${other.origin}/static/demo-page.js`)).status).toBe(200);
+  });
+
+  test.each<[string, string, number]>([
+    ['/', 'GET', 302],
+    ['/favicon.ico', 'GET', 204],
+    ['/branch/auth/login', 'POST', 405],
+    ['/downloads/panel_abc.apk', 'GET', 404],
+    ['/downloads/../package.json', 'GET', 404],
+    ['/api/v1/config/other', 'GET', 404],
+  ])('%s with %s answers %i', async (path, method, status) => {
+    const reply = await fetchRaw(`${demo.baseUrl}${path}`, method);
+    expect(reply.status).toBe(status);
+    if (status === 302) expect(reply.headers.location).toBe('/branch/auth/login');
+  });
+});

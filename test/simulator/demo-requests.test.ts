@@ -1,0 +1,47 @@
+/**
+ * @jest-environment node
+ */
+import { rmSync } from 'node:fs';
+import { mkdtemp, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { demoRequests, fillRequestId } from '../../simulator/demo-back-office';
+import { type RenderedReceipt, VirtualPrinter } from '../../simulator/virtual-printer';
+import type { AppAssets } from '../../src/platform/ports';
+import { SunmiPrintService } from '../../src/print/sunmi-print-service';
+
+const projectAssets: AppAssets = {
+  load: async (path) => new Uint8Array(await readFile(join(__dirname, '..', '..', path))),
+};
+
+let outDir: string;
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'demo-requests-'));
+});
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+// Each button of the demo page must get the result it promises from the real print service,
+// and each printed sample must come out as exactly one receipt picture.
+test.each(demoRequests.map((request) => [request.key, request] as const))(
+  'demo request %s is answered as its button promises',
+  async (key, request) => {
+    const receipts: RenderedReceipt[] = [];
+    const printer = new VirtualPrinter({
+      outDir: join(outDir, key),
+      onReceipt: (receipt) => receipts.push(receipt),
+    });
+    const service = SunmiPrintService.withPorts(printer, projectAssets);
+    const result = await service.handleJsonMessage(fillRequestId(request.template, `demo-${key}`));
+    expect(result).toMatchObject({ requestId: `demo-${key}`, ...request.expect });
+    expect(receipts).toHaveLength(request.group === 'receipt' ? 1 : 0);
+    for (const receipt of receipts) expect(receipt.width).toBe(384);
+  },
+);
+
+it('keeps the written form of JSON numbers in the request text', () => {
+  const numbers = demoRequests.find((request) => request.key === 'numbers')!;
+  expect(numbers.template).toContain('"lineTotal":12.50');
+  expect(numbers.template).toContain('"lineTotal":12.0');
+  expect(numbers.template).toContain('"deliveryFee":0.00');
+});

@@ -1,0 +1,331 @@
+/**
+ * @jest-environment node
+ */
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import jsQR from 'jsqr';
+import { create as createQr } from 'qrcode';
+
+import {
+  FaultPlan,
+  parsePrinterFault,
+  type PrinterFault,
+  type RenderedReceipt,
+  VirtualPrinter,
+} from '../../simulator/virtual-printer';
+import type { PrinterTextStyle } from '../../src/platform/ports';
+import { boxPng, InkPicture } from './png-ink';
+
+const plain: PrinterTextStyle = {
+  fontSize: 24,
+  align: 'left',
+  bold: false,
+  underline: false,
+  strikethrough: false,
+  italic: false,
+  reverse: false,
+};
+const style = (changes: Partial<PrinterTextStyle>): PrinterTextStyle => ({ ...plain, ...changes });
+
+const outDirs: string[] = [];
+afterAll(() => {
+  for (const dir of outDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+function freshOut(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'virtual-printer-'));
+  outDirs.push(dir);
+  return dir;
+}
+
+function open(faults: PrinterFault[] = []) {
+  const outDir = freshOut();
+  const receipts: RenderedReceipt[] = [];
+  const printer = new VirtualPrinter({ outDir, faults, onReceipt: (r) => receipts.push(r) });
+  const logLines = () =>
+    readFileSync(join(outDir, 'printer.jsonl'), 'utf8')
+      .split('\n')
+      .filter((line) => line !== '');
+  const log = () => logLines().map((line) => JSON.parse(line) as Record<string, unknown>);
+  return { outDir, printer, receipts, log, logLines };
+}
+
+/** Prints the texts and cuts; returns the receipt picture. */
+async function printAndCut(lines: Array<[string, PrinterTextStyle]>): Promise<InkPicture> {
+  const { printer, receipts } = open();
+  for (const [text, textStyle] of lines) await printer.printText(text, textStyle);
+  await printer.cutPaper();
+  return new InkPicture(readFileSync(receipts[0]!.path));
+}
+
+/** Whether a promise is still pending once everything already queued has run. */
+async function isPending(promise: Promise<unknown>): Promise<boolean> {
+  const pending = Symbol('pending');
+  const tick = new Promise((resolve) => setImmediate(() => resolve(pending)));
+  return (await Promise.race([promise.catch(() => 'rejected'), tick])) === pending;
+}
+
+describe('printer.jsonl', () => {
+  test.each<[string, (p: VirtualPrinter) => Promise<unknown>, Record<string, unknown>]>([
+    ['rebind', (p) => p.rebind(), { op: 'rebind' }],
+    ['status', (p) => p.status(), { op: 'status' }],
+    [
+      'text',
+      (p) => p.printText('Total: 12.50\n', style({ fontSize: 28, bold: true })),
+      { op: 'text', text: 'Total: 12.50\n', style: style({ fontSize: 28, bold: true }) },
+    ],
+    ['separator', (p) => p.printSeparator('DOTTED'), { op: 'separator', type: 'DOTTED' }],
+    ['image', (p) => p.printImage(boxPng(40, 10)), { op: 'image', width: 40, height: 10 }],
+    [
+      'qr',
+      (p) => p.printQrCode('https://example.com/o/1', 3, 'M'),
+      { op: 'qr', data: 'https://example.com/o/1', moduleSize: 3, errorLevel: 'M' },
+    ],
+    ['cut', (p) => p.cutPaper(), { op: 'cut' }],
+  ])('%s is logged as one line', async (_name, call, expected) => {
+    const { printer, log } = open();
+    await call(printer);
+    expect(log()).toEqual([expected]);
+  });
+
+  it('writes a text line with its members in the documented order', async () => {
+    const { printer, logLines } = open();
+    await printer.printText('鸡 "x"\n', plain);
+    expect(logLines()).toEqual([
+      '{"op":"text","text":"鸡 \\"x\\"\\n","style":{"fontSize":24,"align":"left","bold":false,' +
+        '"underline":false,"strikethrough":false,"italic":false,"reverse":false}}',
+    ]);
+  });
+
+  it('starts a fresh log and drops receipt pictures of an earlier run, nothing else', () => {
+    const outDir = freshOut();
+    mkdirSync(join(outDir, 'receipts'));
+    writeFileSync(join(outDir, 'printer.jsonl'), '{"op":"cut"}\n');
+    writeFileSync(join(outDir, 'receipts', '0001.png'), 'old');
+    writeFileSync(join(outDir, 'receipts', 'notes.txt'), 'keep');
+    new VirtualPrinter({ outDir });
+    expect(readFileSync(join(outDir, 'printer.jsonl'), 'utf8')).toBe('');
+    expect(existsSync(join(outDir, 'receipts', '0001.png'))).toBe(false);
+    expect(existsSync(join(outDir, 'receipts', 'notes.txt'))).toBe(true);
+  });
+});
+
+describe('injected faults', () => {
+  test.each<[string, PrinterFault, boolean[]]>([
+    ['every call', { kind: 'fail', op: 'text' }, [true, true, true]],
+    ['only the second call', { kind: 'fail', op: 'text', nth: 2 }, [false, true, false]],
+  ])('a failing text on %s rejects, is logged and prints nothing', async (_name, fault, fails) => {
+    const { printer, log, receipts } = open([fault]);
+    const outcomes: boolean[] = [];
+    for (const n of [1, 2, 3]) {
+      outcomes.push(
+        await printer.printText(`line ${n}\n`, plain).then(
+          () => false,
+          (error: Error) => {
+            expect(error.message).toBe(`Virtual printer: injected failure of text (call ${n})`);
+            return true;
+          },
+        ),
+      );
+    }
+    expect(outcomes).toEqual(fails);
+    expect(log().map((entry) => entry.failed !== undefined)).toEqual(fails);
+    await printer.cutPaper();
+    const printedLines = fails.filter((failed) => !failed).length;
+    if (printedLines === 0) expect(receipts).toHaveLength(0);
+    else
+      expect(new InkPicture(readFileSync(receipts[0]!.path)).inkBands()).toHaveLength(printedLines);
+  });
+
+  it('hangs only the chosen call, logging it as hung', async () => {
+    const { printer, log, receipts } = open([{ kind: 'hang', op: 'cut', nth: 1 }]);
+    await printer.printText('first\n', plain);
+    const hung = printer.cutPaper();
+    expect(await isPending(hung)).toBe(true);
+    await printer.printText('second\n', plain);
+    await printer.cutPaper();
+    expect(log().filter((entry) => entry.op === 'cut')).toEqual([
+      { op: 'cut', hung: true },
+      { op: 'cut' },
+    ]);
+    // The hung cut never cut: both texts are on the one picture.
+    expect(receipts).toHaveLength(1);
+    expect(new InkPicture(readFileSync(receipts[0]!.path)).inkBands()).toHaveLength(2);
+  });
+
+  it('prefers a fault for the exact call over one for every call', () => {
+    const plan = new FaultPlan([
+      { kind: 'fail', op: 'qr' },
+      { kind: 'hang', op: 'qr', nth: 2 },
+    ]);
+    expect([1, 2, 3].map(() => plan.nextCall('qr').fault?.kind)).toEqual(['fail', 'hang', 'fail']);
+    expect(plan.nextCall('cut').fault).toBeUndefined();
+  });
+
+  test.each<[string, PrinterFault]>([
+    ['text', { kind: 'fail', op: 'text' }],
+    ['cut:3', { kind: 'fail', op: 'cut', nth: 3 }],
+    [' qr:1 ', { kind: 'fail', op: 'qr', nth: 1 }],
+  ])('reads --fail %j', (spec, expected) => {
+    expect(parsePrinterFault('fail', spec)).toEqual(expected);
+  });
+
+  test.each(['paper', 'text:0', 'text:', 'text:x', 'TEXT', ''])('refuses --hang %j', (spec) => {
+    expect(() => parsePrinterFault('hang', spec)).toThrow(`--hang ${spec}:`);
+  });
+
+  it('refuses a fault whose call number does not count from 1', () => {
+    expect(
+      () =>
+        new VirtualPrinter({ outDir: freshOut(), faults: [{ kind: 'fail', op: 'cut', nth: 0 }] }),
+    ).toThrow('nth must be a whole number from 1');
+  });
+});
+
+describe('receipt pictures', () => {
+  it('draws a receipt with a centred logo and a QR code that scans, 3 dots a module', async () => {
+    const { printer, receipts, outDir } = open();
+    await printer.rebind();
+    await printer.status();
+    await printer.printImage(boxPng(120, 30));
+    await printer.printText('Order ID : 1042\n', style({ fontSize: 28, align: 'center' }));
+    const data = 'https://example.com/orders/1042';
+    await printer.printQrCode(data, 3, 'M');
+    await printer.printSeparator('DOTTED');
+    await printer.printText('Total:       12.5 \n', style({ fontSize: 28, bold: true }));
+    await printer.cutPaper();
+
+    expect(receipts).toEqual([
+      {
+        index: 1,
+        path: join(outDir, 'receipts', '0001.png'),
+        width: 384,
+        height: expect.any(Number),
+      },
+    ]);
+    const picture = new InkPicture(readFileSync(receipts[0]!.path));
+    expect([picture.width, picture.height]).toEqual([384, receipts[0]!.height]);
+
+    const logo = picture.inkBox(...picture.inkBands()[0]!);
+    expect(logo).toMatchObject({ left: 132, right: 251 });
+
+    const code = jsQR(picture.rgba(), picture.width, picture.height);
+    expect(code?.data).toBe(data);
+    const modules = createQr(data, { errorCorrectionLevel: 'M' }).modules.size;
+    const { topLeftCorner, topRightCorner } = code!.location;
+    expect(topRightCorner.x - topLeftCorner.x).toBeCloseTo(modules * 3, -0.5);
+    expect((topLeftCorner.x + topRightCorner.x) / 2).toBeCloseTo(192, -0.5);
+  });
+
+  test.each<[string, string, number, number]>([
+    ['27 cells fill a line at size 24', 'H'.repeat(27), 24, 1],
+    ['a 28th cell wraps at size 24', 'H'.repeat(28), 24, 2],
+    ['23 cells fill a line at size 28', 'H'.repeat(23), 28, 1],
+    ['a 24th cell wraps at size 28', 'H'.repeat(24), 28, 2],
+    ['an ideograph takes two cells', `${'鸡'.repeat(13)}H`, 24, 1],
+    ['fourteen ideographs take 28 cells and wrap', '鸡'.repeat(14), 24, 2],
+    ['a line feed inside a text starts a new line', 'HH\nHH', 24, 2],
+  ])('%s', async (_name, text, fontSize, lines) => {
+    const picture = await printAndCut([[`${text}\n`, style({ fontSize })]]);
+    expect(picture.inkBands()).toHaveLength(lines);
+  });
+
+  it('centres a centred line and starts a left one at the edge', async () => {
+    const picture = await printAndCut([
+      ['HHHH\n', style({ align: 'center' })],
+      ['HHHH\n', plain],
+    ]);
+    const [centred, left] = picture.inkBands().map((band) => picture.inkBox(...band));
+    expect((centred!.left + centred!.right) / 2).toBeCloseTo(192, -0.5);
+    expect(left!.left).toBeLessThan(4);
+  });
+
+  it('shows size, bold and underline', async () => {
+    const picture = await printAndCut([
+      ['HHHH\n', plain],
+      ['HHHH\n', style({ bold: true })],
+      ['HHHH\n', style({ fontSize: 32 })],
+      ['HHHH\n', style({ underline: true })],
+    ]);
+    const bands = picture.inkBands();
+    const [regular, bold, large] = bands.slice(0, 3).map((band) => picture.inkBox(...band));
+    expect(bold!.dots).toBeGreaterThan(regular!.dots * 1.2);
+    expect(large!.right - large!.left).toBeGreaterThan((regular!.right - regular!.left) * 1.2);
+    // The underline runs unbroken under the whole text.
+    const underlined = bands.slice(3);
+    const widestRow = Math.max(
+      ...underlined.flatMap(([first, last]) =>
+        Array.from({ length: last - first + 1 }, (_, i) => picture.rowInk(first + i)),
+      ),
+    );
+    expect(widestRow).toBeGreaterThanOrEqual(regular!.right - regular!.left);
+  });
+
+  it('draws the dotted separator across the paper, with gaps', async () => {
+    const { printer, receipts } = open();
+    await printer.printSeparator('DOTTED');
+    await printer.cutPaper();
+    const picture = new InkPicture(readFileSync(receipts[0]!.path));
+    const [band] = picture.inkBands();
+    const box = picture.inkBox(...band!);
+    expect(box.right - box.left).toBeGreaterThan(370);
+    expect(picture.rowInk(band![0])).toBeLessThan(300);
+  });
+
+  it('ends a picture at each cut and writes none for a cut with nothing fed', async () => {
+    const { printer, receipts, outDir } = open();
+    await printer.printText('one\n', plain);
+    await printer.cutPaper();
+    await printer.cutPaper();
+    await printer.printText('two\n', plain);
+    await printer.printText('two\n', plain);
+    await printer.cutPaper();
+    expect(receipts.map((r) => r.path)).toEqual([
+      join(outDir, 'receipts', '0001.png'),
+      join(outDir, 'receipts', '0002.png'),
+    ]);
+    expect(new InkPicture(readFileSync(receipts[1]!.path)).inkBands()).toHaveLength(2);
+  });
+
+  it('draws the paper fed since the last cut on flush', async () => {
+    const { printer, receipts } = open();
+    expect(await printer.flush()).toBeNull();
+    await printer.printText('unfinished', plain);
+    const receipt = await printer.flush();
+    expect(receipt?.index).toBe(1);
+    expect(receipts).toEqual([receipt]);
+  });
+
+  it('shrinks a picture wider than the paper and prints transparent parts white', async () => {
+    const { printer, receipts, log } = open();
+    await printer.printImage(boxPng(768, 100, true));
+    await printer.cutPaper();
+    expect(log()[0]).toEqual({ op: 'image', width: 768, height: 100 });
+    const picture = new InkPicture(readFileSync(receipts[0]!.path));
+    const [band] = picture.inkBands();
+    expect(picture.inkBox(...band!)).toMatchObject({ left: 0, right: 383 });
+    expect(band![1] - band![0] + 1).toBe(50);
+    expect(picture.isInk(192, Math.round((band![0] + band![1]) / 2))).toBe(false);
+  });
+
+  test.each<[string, (p: VirtualPrinter) => Promise<unknown>, RegExp]>([
+    [
+      'bytes that are not a PNG',
+      (p) => p.printImage(new Uint8Array([1, 2, 3])),
+      /not a readable PNG/,
+    ],
+    [
+      'a QR code wider than the paper',
+      (p) => p.printQrCode('x'.repeat(1500), 3, 'M'),
+      /wider than the paper/,
+    ],
+    ['a QR module size of 0', (p) => p.printQrCode('x', 0, 'M'), /module size/],
+    ['a font size of 0', (p) => p.printText('x\n', style({ fontSize: 0 })), /font size/],
+  ])('rejects %s and logs the failure', async (_name, call, message) => {
+    const { printer, log } = open();
+    await expect(call(printer)).rejects.toThrow(message);
+    expect(log()).toEqual([expect.objectContaining({ failed: expect.stringMatching(message) })]);
+  });
+});
