@@ -12,7 +12,7 @@ export type PrinterOp =
 
 export type PrinterOpName = PrinterOp['op'];
 
-type Behaviour = { kind: 'fail'; error: Error } | { kind: 'hang' };
+type Behaviour = { kind: 'fail'; error: unknown } | { kind: 'hang' };
 
 /**
  * A printer that records every operation; any chosen operation (optionally only its n-th call,
@@ -33,6 +33,12 @@ export class RecordingPrinter implements ThermalPrinter {
     return this;
   }
 
+  /** Makes an operation reject with exactly this value, which need not be an Error. */
+  rejectWith(op: PrinterOpName, value: unknown, nth?: number): this {
+    this.behaviours.set(key(op, nth), { kind: 'fail', error: value });
+    return this;
+  }
+
   /** Makes an operation never complete until `releaseHung` (every call, or only its n-th). */
   hang(op: PrinterOpName, nth?: number): this {
     this.behaviours.set(key(op, nth), { kind: 'hang' });
@@ -47,6 +53,14 @@ export class RecordingPrinter implements ThermalPrinter {
   /** The texts printed, in order. */
   texts(): string[] {
     return this.ops.flatMap((op) => (op.op === 'text' ? [op.text] : []));
+  }
+
+  /**
+   * The operations as one line of words: "_" for a blank line, "---" for a separator, a text
+   * without its line feed, and rebind, status, logo, qr:DATA:SIZE:LEVEL, cut.
+   */
+  summary(): string {
+    return this.ops.map(describe).join(' ');
   }
 
   rebind(): Promise<unknown> {
@@ -81,6 +95,21 @@ export class RecordingPrinter implements ThermalPrinter {
       return new Promise((resolve) => this.hung.push(() => resolve()));
     }
     return Promise.resolve();
+  }
+}
+
+function describe(op: PrinterOp): string {
+  switch (op.op) {
+    case 'text':
+      return op.text === ' \n' ? '_' : op.text.replace(/\n$/, '');
+    case 'separator':
+      return '---';
+    case 'image':
+      return 'logo';
+    case 'qr':
+      return `qr:${op.data}:${op.moduleSize}:${op.errorLevel}`;
+    default:
+      return op.op;
   }
 }
 

@@ -1,23 +1,7 @@
-import { parse } from 'lossless-json';
+import { parseJson } from './json-decoder';
+import { type JsonArray, JsonNumber, type JsonObject, type JsonValue } from './json-number';
 
-/** A JSON number kept as written, so that 12.0, 12 and 20-digit integers keep their text. */
-export class JsonNumber {
-  constructor(readonly lexeme: string) {}
-
-  /** The nearest double (Infinity for 1e400). */
-  toDouble(): number {
-    return Number(this.lexeme);
-  }
-}
-
-/** A decoded JSON object: a map, so that keys such as `__proto__` stay plain data. */
-export type JsonObject = ReadonlyMap<string, JsonValue>;
-
-/** A decoded JSON array. */
-export type JsonArray = readonly JsonValue[];
-
-/** A decoded JSON value. */
-export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonObject;
+export { type JsonArray, JsonNumber, type JsonObject, type JsonValue };
 
 /** The outcome of decoding a text as JSON. */
 export type JsonDecoding = { ok: true; value: JsonValue } | { ok: false; reason: string };
@@ -27,28 +11,13 @@ const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_LEXEME = /^-?\d+$/;
 const NUMBER_LEXEME = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
 
-/** Decodes a JSON text; any failure, including nesting too deep for the stack, is a value. */
+/** Decodes a JSON text; every failure is a value. */
 export function decodeJson(text: string): JsonDecoding {
   try {
-    const raw: unknown = parse(text, null, (lexeme) => new JsonNumber(lexeme));
-    return { ok: true, value: toJsonValue(raw) };
+    return { ok: true, value: parseJson(text) };
   } catch (error) {
     return { ok: false, reason: error instanceof Error ? error.message : String(error) };
   }
-}
-
-function toJsonValue(raw: unknown): JsonValue {
-  if (raw === null || typeof raw === 'boolean' || typeof raw === 'string') return raw;
-  if (raw instanceof JsonNumber) return raw;
-  if (Array.isArray(raw)) return raw.map(toJsonValue);
-  if (typeof raw === 'object') {
-    const map = new Map<string, JsonValue>();
-    for (const key of Object.keys(raw)) {
-      map.set(key, toJsonValue((raw as Record<string, unknown>)[key]));
-    }
-    return map;
-  }
-  throw new Error(`Unexpected decoded value of type ${typeof raw}`);
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {

@@ -1,4 +1,4 @@
-import { decodeJson } from './json-value';
+import { decodeJson, type JsonValue } from './json-value';
 import { ReceiptPayload } from './receipt-payload';
 
 function payloadOf(json: string): ReceiptPayload | undefined {
@@ -40,6 +40,17 @@ describe('ReceiptPayload.tryParse', () => {
   ])('yields nothing for %s', (_name, json) => {
     expect(payloadOf(json)).toBeUndefined();
   });
+  test.each(['requestId', 'type'])(
+    'yields nothing for a %s nested too deep to write out',
+    (member) => {
+      let deep: JsonValue = [];
+      for (let i = 0; i < 100_000; i++) deep = [deep];
+      const decoded = decodeJson(`{"requestId":"a","schemaVersion":1,"type":"x",${receipt}}`);
+      if (!decoded.ok || !(decoded.value instanceof Map)) throw new Error('fixture');
+      const request = new Map(decoded.value).set(member, deep);
+      expect(ReceiptPayload.tryParse(request)).toBeUndefined();
+    },
+  );
 });
 
 describe('ReceiptPayload.validate', () => {

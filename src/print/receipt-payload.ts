@@ -1,10 +1,10 @@
 import {
   isJsonArray,
   isJsonObject,
-  type JsonObject,
   JsonNumber,
-  type JsonValue,
+  type JsonObject,
   jsonText,
+  type JsonValue,
   presentMember,
   truncateToInt64,
 } from './json-value';
@@ -26,19 +26,21 @@ export class ReceiptPayload {
     if (!isJsonObject(request)) return undefined;
     const requestId = presentMember(request, 'requestId');
     if (requestId === undefined) return undefined;
-    const requestIdText = jsonText(requestId);
-    if (requestIdText === '') return undefined;
+    const requestIdText = textOf(requestId);
+    if (requestIdText === undefined || requestIdText === '') return undefined;
     const schemaVersion = request.get('schemaVersion');
     if (!(schemaVersion instanceof JsonNumber)) return undefined;
     const type = presentMember(request, 'type');
     if (type === undefined) return undefined;
+    const typeText = textOf(type);
+    if (typeText === undefined) return undefined;
     const receipt = request.get('receipt');
     if (!isJsonObject(receipt) || !receipt.has('items') || !receipt.has('totals')) return undefined;
     // Decoded values are never changed, so a shallow copy of the map is a copy the payload owns.
     return new ReceiptPayload(
       requestIdText,
       truncateToInt64(schemaVersion),
-      jsonText(type),
+      typeText,
       new Map(receipt),
     );
   }
@@ -49,6 +51,15 @@ export class ReceiptPayload {
     if (this.type !== 'branch_invoice') return 'E_REQUEST_INVALID';
     if (!isJsonArray(this.receipt.get('items'))) return 'E_SCHEMA_INVALID';
     if (!isJsonObject(this.receipt.get('totals'))) return 'E_SCHEMA_INVALID';
+    return undefined;
+  }
+}
+
+// An array or object nested deeper than the stack allows has no text; such a request is unreadable.
+function textOf(value: JsonValue): string | undefined {
+  try {
+    return jsonText(value);
+  } catch {
     return undefined;
   }
 }

@@ -1,0 +1,79 @@
+import fc from 'fast-check';
+
+import { MAX_JSON_DEPTH, parseJson } from './json-decoder';
+import { JsonNumber, type JsonValue } from './json-number';
+
+// The decoded value in JSON.parse's terms, to compare the two decoders.
+function plain(value: JsonValue): unknown {
+  if (value instanceof JsonNumber) return value.toDouble();
+  if (Array.isArray(value)) return value.map(plain);
+  if (value instanceof Map) {
+    const object: Record<string, unknown> = {};
+    for (const [key, member] of value) {
+      Object.defineProperty(object, key, { value: plain(member), enumerable: true });
+    }
+    return object;
+  }
+  return value;
+}
+
+function accepts(text: string): boolean {
+  try {
+    parseJson(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function jsonParseAccepts(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('parseJson', () => {
+  test('decodes whatever JSON.stringify writes to the same value', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const text = JSON.stringify(value);
+        expect(plain(parseJson(text))).toEqual(JSON.parse(text));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test('accepts exactly the texts JSON.parse accepts', () => {
+    const jsonish = fc.stringMatching(/^[\s[\]{}",:0-9eE.+\-truefalsn\\u]{0,20}$/);
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), jsonish, fc.json()), (text) => {
+        expect(accepts(text)).toBe(jsonParseAccepts(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test.each([
+    ['a repeated key: first place, last value', '{"a":1,"b":2,"a":3}', { a: 3, b: 2 }],
+    ['escapes', '"\\"\\\\\\/\\b\\f\\n\\r\\t\\u00e9\\ud83d\\ude00"', '"\\/\b\f\n\r\té😀'],
+    ['white space around the value', ' \t\r\n[ 1 , { } ] \n', [1, {}]],
+  ])('%s', (_name, text, expected) => {
+    expect(plain(parseJson(text))).toEqual(expected);
+  });
+
+  test('keeps each number as written', () => {
+    expect(parseJson('[12.0,12.50,-0,1e400,12345678901234567890123]')).toEqual(
+      ['12.0', '12.50', '-0', '1e400', '12345678901234567890123'].map((l) => new JsonNumber(l)),
+    );
+  });
+
+  test('refuses nesting beyond the limit without overflowing the stack', () => {
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    expect(accepts(nested(MAX_JSON_DEPTH))).toBe(true);
+    expect(() => parseJson(nested(MAX_JSON_DEPTH + 1))).toThrow(/Nesting deeper/);
+    expect(() => parseJson('{"a":'.repeat(1_000_000))).toThrow(/Nesting deeper/);
+  });
+});
