@@ -1,0 +1,14 @@
+import { AppProviders } from './AppProviders';
+import { RootScaffold } from './RootScaffold';
+
+/**
+ * The application: one route, the home screen, under the app's theme. Its title is the app name
+ * on Android; React Native has no debug banner to hide.
+ */
+export function PanelApp() {
+  return (
+    <AppProviders>
+      <RootScaffold />
+    </AppProviders>
+  );
+}

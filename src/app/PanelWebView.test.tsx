@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+import type { ChannelMessage } from '../platform/web-view';
+import { channelScript } from './channel-script';
+import { createWebViewController, PanelWebView } from './PanelWebView';
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('../../test/native-web-view-module'),
+);
+
+const nativeView = () => screen.UNSAFE_getByType('RNCWebView' as never);
+
+async function setUp() {
+  const controller = createWebViewController();
+  const progress: number[] = [];
+  const messages: ChannelMessage[] = [];
+  await controller.setJavaScriptMode('unrestricted');
+  await controller.setNavigationDelegate({ onProgress: (p) => progress.push(p) });
+  await controller.setMediaPlaybackRequiresUserGesture(false);
+  await controller.addJavaScriptChannel('SunmiPrintBridge', (m) => messages.push(m));
+  await controller.loadRequest('https://backoffice.test/branch/auth/login');
+  return { controller, progress, messages };
+}
+
+test('the native web view gets the settings of the panel', async () => {
+  const { controller } = await setUp();
+  render(<PanelWebView controller={controller} />);
+  expect(nativeView().props).toMatchObject({
+    source: { uri: 'https://backoffice.test/branch/auth/login', method: 'GET' },
+    javaScriptEnabled: true,
+    mediaPlaybackRequiresUserAction: false,
+    injectedJavaScriptBeforeContentLoaded: channelScript('SunmiPrintBridge'),
+    messagingEnabled: true,
+    domStorageEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    setSupportMultipleWindows: true,
+    scalesPageToFit: false,
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    geolocationEnabled: false,
+  });
+});
+
+test('a later change reaches the view, and the page is not loaded again by it', async () => {
+  const { controller } = await setUp();
+  render(<PanelWebView controller={controller} />);
+  const source = nativeView().props.source;
+  await act(() => controller.setMediaPlaybackRequiresUserGesture(true));
+  expect(nativeView().props.mediaPlaybackRequiresUserAction).toBe(true);
+  expect(nativeView().props.source).toBe(source);
+
+  await act(() => controller.loadRequest('https://backoffice.test/other'));
+  expect(nativeView().props.source).toEqual({
+    uri: 'https://backoffice.test/other',
+    method: 'GET',
+  });
+});
+
+test('progress, navigation and messages of the view reach the controller', async () => {
+  const { controller, progress, messages } = await setUp();
+  render(<PanelWebView controller={controller} />);
+  fireEvent(nativeView(), 'loadingProgress', { nativeEvent: { progress: 0.37 } });
+  fireEvent(nativeView(), 'loadingProgress', { nativeEvent: { progress: 1 } });
+  expect(progress).toEqual([37, 100]);
+
+  const url = 'https://backoffice.test/branch/orders';
+  fireEvent(nativeView(), 'loadingStart', { nativeEvent: { url, loading: true } });
+  await expect(controller.currentUrl()).resolves.toBe(url);
+
+  fireEvent(nativeView(), 'message', { nativeEvent: { data: '', url } });
+  fireEvent(nativeView(), 'message', { nativeEvent: { data: ' {"type":"ping"}', url } });
+  expect(messages).toEqual([
+    { text: '', sourceUrl: url },
+    { text: ' {"type":"ping"}', sourceUrl: url },
+  ]);
+});
+
+test('scripts run in the mounted view only', async () => {
+  const injected: string[] = [];
+  const spy = jest
+    .spyOn(Commands, 'injectJavaScript')
+    .mockImplementation((_ref, script) => void injected.push(script));
+  const { controller } = await setUp();
+  await expect(controller.runJavaScript('1')).rejects.toThrow('No web view is on screen');
+
+  const { unmount } = render(<PanelWebView controller={controller} />);
+  await controller.runJavaScript('window.x = 2');
+  expect(injected).toEqual(['window.x = 2']);
+
+  unmount();
+  await expect(controller.runJavaScript('3')).rejects.toThrow('No web view is on screen');
+  spy.mockRestore();
+});
+
+test('the view offers one JavaScript channel', async () => {
+  const { controller } = await setUp();
+  await expect(controller.addJavaScriptChannel('Other', () => undefined)).rejects.toThrow(
+    /Only one JavaScript channel/,
+  );
+});

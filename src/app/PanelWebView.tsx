@@ -1,0 +1,56 @@
+import { type ComponentType, type RefAttributes, useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import WebView, { type WebViewProps } from 'react-native-webview';
+
+import type { WebViewController } from '../platform/web-view';
+import { type InjectableWebView, NativeWebViewController } from './native-web-view-controller';
+
+// The package's shared typings leave out the ref that the Android component forwards.
+const AndroidWebView = WebView as unknown as ComponentType<
+  WebViewProps & RefAttributes<InjectableWebView>
+>;
+
+/** Makes the controller of the panel's web view, shown by PanelWebView. */
+export function createWebViewController(): WebViewController {
+  return new NativeWebViewController();
+}
+
+/** Shows the controller's web view, filling the space its parent gives it. */
+export function PanelWebView({ controller }: { controller: WebViewController }) {
+  if (!(controller instanceof NativeWebViewController)) {
+    throw new Error('PanelWebView needs a controller from createWebViewController()');
+  }
+  const settings = useSyncExternalStore(controller.subscribe, controller.settings);
+  const attach = useCallback(
+    (view: InjectableWebView | null) => controller.attach(view),
+    [controller],
+  );
+  return (
+    <AndroidWebView
+      ref={attach}
+      style={styles.fill}
+      containerStyle={styles.fill}
+      source={settings.source}
+      javaScriptEnabled={settings.javaScriptEnabled}
+      mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
+      injectedJavaScriptBeforeContentLoaded={settings.injectedScript}
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      // The library sets overview mode and the wide viewport together; the page is laid out
+      // at the view's own width, as without a wide viewport.
+      scalesPageToFit={false}
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      geolocationEnabled={false}
+      mediaCapturePermissionGrantType="deny"
+      // Keep the web view's own error page instead of the library's replacement view.
+      onError={(event) => event.preventDefault()}
+      onLoadProgress={(event) => controller.handleProgress(event.nativeEvent.progress)}
+      onNavigationStateChange={(navigation) => controller.handleNavigation(navigation.url)}
+      onMessage={(event) => controller.handleMessage(event.nativeEvent.data, event.nativeEvent.url)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { BranchWebViewScreen } from './BranchWebViewScreen';
+import { SplashMatchUserApp } from './SplashMatchUserApp';
+
+/** How long the splash screen is shown, counted from the first frame of the home screen. */
+export const SPLASH_MS = 2000;
+
+/** The home screen: the splash for two seconds, then the web panel for good. */
+export function RootScaffold() {
+  const theme = useTheme();
+  const [_showSplash, setShowSplash] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setShowSplash(false), SPLASH_MS);
+    // Leaving the screen cancels the switch.
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      {_showSplash ? <SplashMatchUserApp /> : <BranchWebViewScreen />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,46 @@
+const SETTING = 'backOfficeBaseUrl (build-time variable PANEL_BACK_OFFICE_BASE_URL)';
+const EXAMPLE = 'for example https://backoffice.example.com';
+
+const LABEL = '[a-z0-9](?:[a-z0-9-]*[a-z0-9])?';
+const ORIGIN = new RegExp(
+  `^(https?)://(\\[[0-9a-f:.]+\\]|${LABEL}(?:\\.${LABEL})*)(?::(\\d{1,5}))?$`,
+  'i',
+);
+const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+
+/** Path of the back-office login page, the web panel's start page. */
+export const LOGIN_PATH = '/branch/auth/login';
+
+/**
+ * Checks the raw back-office base address and returns it: an https origin without a trailing
+ * slash, or plain http on a loopback host; throws an Error naming the setting otherwise.
+ */
+export function parseBackOfficeBaseUrl(raw: unknown): string {
+  if (typeof raw !== 'string' || raw.trim() === '') {
+    throw new Error(`The setting ${SETTING} is missing; set it to an https origin, ${EXAMPLE}.`);
+  }
+  const fail = (why: string): never => {
+    throw new Error(`The setting ${SETTING} is "${raw}": ${why}; use an https origin, ${EXAMPLE}.`);
+  };
+  if (raw.endsWith('/')) fail('it must not end with a slash');
+  const match = ORIGIN.exec(raw);
+  if (match === null) fail('it is not a plain origin (scheme, host and optional port only)');
+  const [, scheme, host, port] = match!;
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
+    fail(`port ${port} is out of range`);
+  }
+  if (scheme!.toLowerCase() === 'http' && !isLoopbackHost(host!)) {
+    fail('plain http is allowed only for 127.0.0.1, localhost or [::1]');
+  }
+  return raw;
+}
+
+/** Whether a URL host names this device: localhost, 127.0.0.0/8 or [::1]. */
+export function isLoopbackHost(host: string): boolean {
+  const lower = host.toLowerCase();
+  if (lower === 'localhost' || lower === '[::1]') return true;
+  const octets = IPV4.exec(lower);
+  return (
+    octets !== null && octets[1] === '127' && octets.slice(1).every((octet) => Number(octet) <= 255)
+  );
+}

@@ -1,0 +1,108 @@
+import type { ChannelMessage, NavigationDelegate, WebViewController } from '../platform/web-view';
+import { channelScript } from './channel-script';
+
+/** The part of a mounted react-native-webview the controller drives. */
+export interface InjectableWebView {
+  injectJavaScript(script: string): void;
+}
+
+/** The web view settings the controller has asked for, as the view component renders them. */
+export interface WebViewSettings {
+  readonly javaScriptEnabled: boolean;
+  readonly mediaPlaybackRequiresUserGesture: boolean;
+  readonly injectedScript: string | undefined;
+  /** Kept as one object per load, since a new source object makes the view load again. */
+  readonly source: { readonly uri: string; readonly method: 'GET' } | undefined;
+}
+
+/** A web view controller over react-native-webview, shown by the PanelWebView component. */
+export class NativeWebViewController implements WebViewController {
+  private _settings: WebViewSettings = {
+    javaScriptEnabled: true,
+    mediaPlaybackRequiresUserGesture: true,
+    injectedScript: undefined,
+    source: undefined,
+  };
+  private readonly _listeners = new Set<() => void>();
+  private _delegate: NavigationDelegate | undefined;
+  private _channel: { name: string; onMessage: (message: ChannelMessage) => void } | undefined;
+  private _url: string | undefined;
+  private _view: InjectableWebView | null = null;
+
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
+    this._update({ javaScriptEnabled: mode === 'unrestricted' });
+    return Promise.resolve();
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this._delegate = delegate;
+    return Promise.resolve();
+  }
+
+  setMediaPlaybackRequiresUserGesture(requires: boolean): Promise<void> {
+    this._update({ mediaPlaybackRequiresUserGesture: requires });
+    return Promise.resolve();
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void> {
+    // The library has one native message channel; a second JavaScript channel would need
+    // messages tagged with their channel, which no caller needs.
+    if (this._channel !== undefined) {
+      return Promise.reject(
+        new Error(`Only one JavaScript channel is supported (${this._channel.name})`),
+      );
+    }
+    try {
+      this._update({ injectedScript: channelScript(name) });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this._channel = { name, onMessage };
+    return Promise.resolve();
+  }
+
+  loadRequest(url: string): Promise<void> {
+    this._update({ source: { uri: url, method: 'GET' } });
+    return Promise.resolve();
+  }
+
+  currentUrl(): Promise<string | undefined> {
+    return Promise.resolve(this._url);
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    if (this._view === null) throw new Error('No web view is on screen');
+    this._view.injectJavaScript(script);
+  }
+
+  /** Lets the view component follow the settings. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly settings = (): WebViewSettings => this._settings;
+
+  /** The view component reports its mounted web view, or null once it is gone. */
+  attach(view: InjectableWebView | null): void {
+    this._view = view;
+  }
+
+  /** Load progress as the library reports it, a fraction from 0 to 1. */
+  handleProgress(fraction: number): void {
+    this._delegate?.onProgress(Math.round(fraction * 100));
+  }
+
+  handleNavigation(url: string): void {
+    this._url = url;
+  }
+
+  handleMessage(text: string, sourceUrl: string | undefined): void {
+    this._channel?.onMessage({ text, sourceUrl });
+  }
+
+  private _update(change: Partial<WebViewSettings>): void {
+    this._settings = { ...this._settings, ...change };
+    for (const listener of this._listeners) listener();
+  }
+}

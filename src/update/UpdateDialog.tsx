@@ -1,0 +1,100 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
+
+import type { DialogHost } from '../app/dialog-host';
+import { type PanelUpdateInfo, PanelUpdateService } from './panel-update-service';
+
+/** The download progress text; the percentage rounds halves away from zero and is not capped. */
+export function progressText(fraction: number | undefined): string {
+  if (fraction === undefined) return 'Downloading\u2026';
+  const percent = fraction * 100;
+  return `Downloading\u2026 ${Math.sign(percent) * Math.round(Math.abs(percent))}%`;
+}
+
+/** Offers the newer build, downloads and installs it on request, and shows how that goes. */
+export function UpdateDialog({ info, onClose }: { info: PanelUpdateInfo; onClose: () => void }) {
+  const theme = useTheme();
+  const [downloading, setDownloading] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [downloadProgress, setDownloadProgress] = useState<number | undefined>(undefined);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const _startUpdate = async (): Promise<void> => {
+    setDownloading(true);
+    setFailed(false);
+    setDownloadProgress(undefined);
+    try {
+      await PanelUpdateService.instance.downloadAndInstall(info, (fraction) => {
+        if (open.current) setDownloadProgress(fraction);
+      });
+      if (open.current) setDownloading(false);
+    } catch {
+      // The cause is neither shown nor logged: every failure reads the same to the user.
+      if (open.current) {
+        setDownloading(false);
+        setFailed(true);
+      }
+    }
+  };
+
+  return (
+    <Dialog visible onDismiss={onClose} testID="update-dialog">
+      <Dialog.Title>Update available</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">
+          A new version of the panel app is ready. Please update now.
+        </Text>
+        <Text style={styles.buildLine}>
+          {`local=${info.localBuild.toString()}  server=${info.serverBuild.toString()}`}
+        </Text>
+        {downloading ? (
+          <View style={styles.progress}>
+            <View style={styles.bar}>
+              <ProgressBar
+                indeterminate={downloadProgress === undefined}
+                progress={Math.min(Math.max(downloadProgress ?? 0, 0), 1)}
+              />
+            </View>
+            <Text style={styles.progressText}>{progressText(downloadProgress)}</Text>
+          </View>
+        ) : null}
+        {failed ? (
+          <Text style={[styles.failure, { color: theme.colors.error }]}>
+            Download failed. Check the connection and try again.
+          </Text>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose}>Later</Button>
+        <Button disabled={downloading} onPress={() => void _startUpdate()}>
+          {failed ? 'Retry' : 'Update'}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** Opens the update dialog above the app; completes when it has closed, however it was closed. */
+export function showPanelUpdateDialog(context: DialogHost, info: PanelUpdateInfo): Promise<void> {
+  return context.show((close) => <UpdateDialog info={info} onClose={close} />);
+}
+
+const styles = StyleSheet.create({
+  buildLine: {
+    marginTop: 12,
+    fontFamily: 'monospace',
+    fontSize: 12,
+    color: 'rgba(0, 0, 0, 0.54)',
+  },
+  progress: { marginTop: 20 },
+  bar: { height: 4 },
+  progressText: { marginTop: 8 },
+  failure: { marginTop: 16 },
+});

@@ -1,0 +1,181 @@
+import type {
+  AppStorage,
+  FileOpener,
+  FileOpenKind,
+  HttpClient,
+  HttpTextResponse,
+  PackageInfoSource,
+} from '../src/platform/ports';
+import { registerPlatform } from '../src/platform/registry';
+import { deferred } from './deferred';
+import { assetsWithLogo } from './fake-assets';
+import { RecordingPrinter } from './recording-printer';
+
+/** Base address the fakes serve; the web panel treats its pages as the back-office. */
+export const BASE_URL = 'https://backoffice.test';
+export const VERSION_URL = `${BASE_URL}/api/v1/config/panel-app-version`;
+export const PACKAGE_URL = `${BASE_URL}/panel.apk`;
+
+/** A download the test drives piece by piece and then ends. */
+export class PendingDownload {
+  private readonly done = deferred();
+
+  constructor(
+    readonly url: string,
+    readonly path: string,
+    private readonly onPiece: (received: number, total: number) => void,
+    private readonly storage: FakeStorage,
+  ) {}
+
+  get promise(): Promise<void> {
+    return this.done.promise;
+  }
+
+  piece(received: number, total: number): void {
+    this.onPiece(received, total);
+  }
+
+  finish(): void {
+    this.storage.files.add(this.path);
+    this.done.resolve();
+  }
+
+  fail(message = 'connection reset'): void {
+    this.done.reject(new Error(message));
+  }
+}
+
+/** Answers GETs from a table of addresses; downloads wait for the test. */
+export class FakeHttpClient implements HttpClient {
+  readonly gets: string[] = [];
+  readonly downloads: PendingDownload[] = [];
+  readonly answers = new Map<string, () => Promise<HttpTextResponse>>();
+
+  constructor(private readonly storage: FakeStorage) {}
+
+  reset(): void {
+    this.gets.length = 0;
+    this.downloads.length = 0;
+    this.answers.clear();
+  }
+
+  /** Serves a version document offering the build, once the answer promise settles if given. */
+  offer(build: number | string, answer: Promise<void> = Promise.resolve()): this {
+    const body = JSON.stringify({ panel_app_version: build, panel_app_apk_url: PACKAGE_URL });
+    this.answers.set(VERSION_URL, () =>
+      answer.then(() => ({ contentType: 'application/json', body })),
+    );
+    return this;
+  }
+
+  get(url: string): Promise<HttpTextResponse> {
+    this.gets.push(url);
+    const answer = this.answers.get(url);
+    return answer === undefined ? Promise.reject(new Error(`404 for ${url}`)) : answer();
+  }
+
+  download(
+    url: string,
+    path: string,
+    onPiece: (received: number, total: number) => void,
+  ): Promise<void> {
+    const download = new PendingDownload(url, path, onPiece, this.storage);
+    this.downloads.push(download);
+    return download.promise;
+  }
+
+  /** The most recent download. */
+  get lastDownload(): PendingDownload {
+    const download = this.downloads.at(-1);
+    if (download === undefined) throw new Error('No download has started');
+    return download;
+  }
+}
+
+/** Storage held as a set of file paths. */
+export class FakeStorage implements AppStorage {
+  readonly files = new Set<string>();
+
+  constructor(private readonly external: string | null = '/external') {}
+
+  externalFilesDirectory(): Promise<string | null> {
+    return Promise.resolve(this.external);
+  }
+
+  temporaryDirectory(): Promise<string> {
+    return Promise.resolve('/cache');
+  }
+
+  exists(path: string): Promise<boolean> {
+    return Promise.resolve(this.files.has(path));
+  }
+
+  delete(path: string): Promise<void> {
+    this.files.delete(path);
+    return Promise.resolve();
+  }
+
+  move(from: string, to: string): Promise<void> {
+    if (!this.files.delete(from)) return Promise.reject(new Error(`No file at ${from}`));
+    this.files.add(to);
+    return Promise.resolve();
+  }
+
+  sha256(): Promise<string> {
+    return Promise.reject(new Error('The fake storage keeps no file contents'));
+  }
+}
+
+/** Records what it was asked to open and answers with a chosen kind. */
+export class FakeFileOpener implements FileOpener {
+  readonly opened: Array<{ path: string; mimeType: string }> = [];
+  answer: FileOpenKind = 'done';
+
+  reset(): void {
+    this.opened.length = 0;
+    this.answer = 'done';
+  }
+
+  open(path: string, mimeType: string): Promise<{ kind: FileOpenKind; message: string }> {
+    this.opened.push({ path, mimeType });
+    return Promise.resolve({
+      kind: this.answer,
+      message: this.answer === 'done' ? '' : this.answer,
+    });
+  }
+}
+
+/** The installed app's build, 57 unless told otherwise. */
+export class FakePackageInfo implements PackageInfoSource {
+  constructor(private readonly buildNumber = '57') {}
+
+  read(): Promise<{ buildNumber: string; versionName: string }> {
+    return Promise.resolve({ buildNumber: this.buildNumber, versionName: '1.4.2' });
+  }
+}
+
+/**
+ * Fakes of every platform service, registered. Services keep the ports they looked up for the
+ * whole test file, so register once a file and reset the fakes between tests.
+ */
+export function registerFakePlatform(): {
+  http: FakeHttpClient;
+  storage: FakeStorage;
+  fileOpener: FakeFileOpener;
+  printer: RecordingPrinter;
+} {
+  const storage = new FakeStorage();
+  const http = new FakeHttpClient(storage);
+  const fileOpener = new FakeFileOpener();
+  const printer = new RecordingPrinter();
+  registerPlatform({
+    settings: { backOfficeBaseUrl: BASE_URL },
+    printer,
+    assets: assetsWithLogo(),
+    http,
+    storage,
+    fileOpener,
+    packageInfo: new FakePackageInfo(),
+  });
+  return { http, storage, fileOpener, printer };
+}
