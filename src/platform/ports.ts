@@ -59,6 +59,10 @@ export interface AppStorage {
   temporaryDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
   delete(path: string): Promise<void>;
+  /** Renames a file, replacing any file already at the new path. */
+  move(from: string, to: string): Promise<void>;
+  /** The SHA-256 digest of a file's bytes, as 64 lowercase hex digits. */
+  sha256(path: string): Promise<string>;
 }
 
 /** How the system answered a request to open a file. */

@@ -1,0 +1,20 @@
+import type { PackageInfoSource } from '../ports';
+
+/** The installed app's build number and version name, as the platform would report them. */
+export interface NodePackageInfo {
+  buildNumber: string;
+  versionName: string;
+}
+
+/** Package information fixed when the process starts (from the app config or the command line). */
+export class NodePackageInfoSource implements PackageInfoSource {
+  private readonly info: NodePackageInfo;
+
+  constructor(info: NodePackageInfo) {
+    this.info = { buildNumber: info.buildNumber, versionName: info.versionName };
+  }
+
+  async read(): Promise<NodePackageInfo> {
+    return { ...this.info };
+  }
+}

@@ -1,0 +1,239 @@
+import type { HttpLimits, HttpTextResponse, PlatformServices } from '../platform/ports';
+import { platformService } from '../platform/registry';
+import {
+  decodeJson,
+  isJsonObject,
+  type JsonObject,
+  jsonText,
+  type JsonValue,
+  presentMember,
+} from '../print/json-value';
+import { parseBuildNumber } from './build-number';
+import { isJsonContentType } from './json-content-type';
+import { packageAddressProblem } from './package-address';
+
+const VERSION_PATH = '/api/v1/config/panel-app-version';
+const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
+const PRODUCT_LIMITS: HttpLimits = { sendMs: 10_000, receiveMs: 10_000 };
+const SHA256_HEX = /^[0-9a-fA-F]{64}$/;
+
+/** The platform services the self-update works through. */
+export type PanelUpdatePorts = Pick<
+  PlatformServices,
+  'http' | 'storage' | 'fileOpener' | 'packageInfo' | 'settings'
+>;
+
+/** Receives the progress of a download: a fraction of the announced size, or undefined. */
+export type DownloadProgressListener = (fraction: number | undefined) => void;
+
+/** A newer build on offer: where its package lies and, when the server gave one, its digest. */
+export class PanelUpdateInfo {
+  /** Lowercase hex SHA-256 the package must have, when the server announced one. */
+  readonly apkSha256: string | undefined;
+
+  constructor(
+    readonly serverBuild: bigint,
+    readonly localBuild: bigint,
+    readonly apkUrl: string,
+    apkSha256?: string,
+  ) {
+    if (serverBuild <= localBuild) {
+      throw new Error(`An update needs a newer build: ${serverBuild} is not above ${localBuild}`);
+    }
+    if (apkUrl === '') throw new Error('An update needs a package address');
+    if (apkSha256 !== undefined && !SHA256_HEX.test(apkSha256)) {
+      throw new Error(`Not a SHA-256 digest: "${apkSha256}"`);
+    }
+    this.apkSha256 = apkSha256?.toLowerCase();
+    Object.freeze(this);
+  }
+}
+
+interface InstalledApp {
+  buildNumber: string;
+  versionName: string;
+}
+
+interface Transfer {
+  listeners: DownloadProgressListener[];
+  outcome: Promise<void>;
+}
+
+/** The self-update: asks the back-office for the current build, downloads and installs it. */
+export class PanelUpdateService {
+  private static _instance: PanelUpdateService | undefined;
+
+  private readonly _resolved: Partial<PanelUpdatePorts> = {};
+  private _installedApp: Promise<InstalledApp> | undefined;
+  private readonly _transfers = new Map<string, Transfer>();
+
+  private constructor(
+    private readonly _lookUp: <K extends keyof PanelUpdatePorts>(name: K) => PanelUpdatePorts[K],
+    private readonly _limits: HttpLimits,
+  ) {}
+
+  /** The one service of the process, made at first use over the registered platform. */
+  static get instance(): PanelUpdateService {
+    PanelUpdateService._instance ??= new PanelUpdateService(platformService, PRODUCT_LIMITS);
+    return PanelUpdateService._instance;
+  }
+
+  /** A service of its own over the given ports, for tests and tools; the limits of the check. */
+  static withPorts(
+    ports: PanelUpdatePorts,
+    limits: HttpLimits = PRODUCT_LIMITS,
+  ): PanelUpdateService {
+    return new PanelUpdateService((name) => ports[name], { ...limits });
+  }
+
+  /** A newer build on offer, or undefined; every failure is logged and reads as no update. */
+  async checkForUpdate(): Promise<PanelUpdateInfo | undefined> {
+    try {
+      return await this._check();
+    } catch (error) {
+      console.log(`[PanelUpdate] check failed: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  /** A build number from a decoded JSON value or a text, or undefined when it is not one. */
+  _parseBuildNumber(value: JsonValue | undefined): bigint | undefined {
+    return parseBuildNumber(value);
+  }
+
+  /**
+   * Downloads the offered package and hands it to the system installer; an overlapping call for
+   * the same build joins the running transfer and shares its progress and outcome.
+   */
+  downloadAndInstall(info: PanelUpdateInfo, onProgress: DownloadProgressListener): Promise<void> {
+    const key = info.serverBuild.toString();
+    let transfer = this._transfers.get(key);
+    if (transfer === undefined) {
+      const listeners: DownloadProgressListener[] = [];
+      const outcome = this._downloadAndInstall(info, listeners).finally(() => {
+        this._transfers.delete(key);
+      });
+      transfer = { listeners, outcome };
+      this._transfers.set(key, transfer);
+    }
+    transfer.listeners.push(onProgress);
+    return transfer.outcome;
+  }
+
+  /** The app's external files directory, or its temporary directory when there is none. */
+  async _downloadDirectory(): Promise<string> {
+    const storage = this._port('storage');
+    const external = await storage.externalFilesDirectory();
+    if (external !== null) return external;
+    return storage.temporaryDirectory();
+  }
+
+  private get _client() {
+    return this._port('http');
+  }
+
+  private _port<K extends keyof PanelUpdatePorts>(name: K): PanelUpdatePorts[K] {
+    // Looked up at first use, so that a service the platform failed to register turns into a
+    // failed check instead of a throw from `instance`.
+    this._resolved[name] ??= this._lookUp(name);
+    return this._resolved[name]!;
+  }
+
+  private async _check(): Promise<PanelUpdateInfo | undefined> {
+    const baseUrl = this._port('settings').backOfficeBaseUrl;
+    const document = versionDocument(await this._client.get(baseUrl + VERSION_PATH, this._limits));
+    if (document === undefined) return undefined;
+
+    const serverBuild = this._parseBuildNumber(presentMember(document, 'panel_app_version'));
+    const addressValue = presentMember(document, 'panel_app_apk_url');
+    const apkUrl = (addressValue === undefined ? '' : jsonText(addressValue)).trim();
+    const installed = await this._readInstalledApp();
+    const localBuild = this._parseBuildNumber(installed.buildNumber);
+    console.log(
+      `[PanelUpdate] server=${serverBuild ?? 'null'} local=${localBuild ?? 'null'}` +
+        ` buildNumber="${installed.buildNumber}" versionName="${installed.versionName}"` +
+        ` url="${apkUrl}"`,
+    );
+
+    if (serverBuild === undefined || apkUrl === '' || localBuild === undefined) return undefined;
+    if (serverBuild <= localBuild) return undefined;
+
+    const addressProblem = packageAddressProblem(apkUrl);
+    if (addressProblem !== undefined) {
+      console.log(`[PanelUpdate] no update offered: ${addressProblem}`);
+      return undefined;
+    }
+    const digestValue = presentMember(document, 'panel_app_apk_sha256');
+    const digest = typeof digestValue === 'string' ? digestValue.trim() : undefined;
+    if (digestValue !== undefined && (digest === undefined || !SHA256_HEX.test(digest))) {
+      console.log('[PanelUpdate] no update offered: panel_app_apk_sha256 is not 64 hex digits');
+      return undefined;
+    }
+    return new PanelUpdateInfo(serverBuild, localBuild, apkUrl, digest);
+  }
+
+  private _readInstalledApp(): Promise<InstalledApp> {
+    // Kept for the process once read; a failed read is tried again by the next check.
+    this._installedApp ??= this._port('packageInfo')
+      .read()
+      .then(({ buildNumber, versionName }) => ({ buildNumber, versionName }));
+    const reading = this._installedApp;
+    reading.catch(() => {
+      if (this._installedApp === reading) this._installedApp = undefined;
+    });
+    return reading;
+  }
+
+  private async _downloadAndInstall(
+    info: PanelUpdateInfo,
+    listeners: readonly DownloadProgressListener[],
+  ): Promise<void> {
+    const storage = this._port('storage');
+    const path = `${await this._downloadDirectory()}/panel_${info.serverBuild}.apk`;
+    // The transfer fills a file of its own, so the package name only ever holds a whole file.
+    const partialPath = `${path}.part`;
+    if (await storage.exists(path)) await storage.delete(path);
+
+    await this._client.download(info.apkUrl, partialPath, (received, total) => {
+      const fraction = total > 0 ? received / total : undefined;
+      for (const listener of listeners) listener(fraction);
+    });
+    try {
+      if (info.apkSha256 !== undefined) {
+        const actual = (await storage.sha256(partialPath)).toLowerCase();
+        if (actual !== info.apkSha256) {
+          throw new Error(
+            `The downloaded package has SHA-256 ${actual}, expected ${info.apkSha256}`,
+          );
+        }
+      }
+      await storage.move(partialPath, path);
+    } catch (error) {
+      await storage.delete(partialPath).catch(() => undefined);
+      throw error;
+    }
+
+    const opened = await this._port('fileOpener').open(path, PACKAGE_MIME_TYPE);
+    if (opened.kind !== 'done') {
+      throw new Error(
+        opened.message === '' ? `Opening the package: ${opened.kind}` : opened.message,
+      );
+    }
+  }
+}
+
+/** The version document of an answer; undefined for an empty body, a throw for anything else. */
+function versionDocument(response: HttpTextResponse): JsonObject | undefined {
+  if (response.body.length === 0) return undefined;
+  if (!isJsonContentType(response.contentType)) {
+    throw new Error(`the answer is not JSON (Content-Type ${response.contentType ?? 'missing'})`);
+  }
+  const decoded = decodeJson(response.body);
+  if (!decoded.ok) throw new Error(`the answer is not valid JSON: ${decoded.reason}`);
+  if (!isJsonObject(decoded.value)) throw new Error('the version document is not a JSON object');
+  return decoded.value;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,27 @@
+import type { PackageInfoSource } from '../src/platform/ports';
+
+/** Package information that counts its reads and can be told to fail the next ones. */
+export class FakePackageInfo implements PackageInfoSource {
+  reads = 0;
+  failures = 0;
+
+  constructor(
+    private readonly buildNumber: string,
+    private readonly versionName = '1.4.2',
+  ) {}
+
+  /** Makes the next `count` reads fail. */
+  failNext(count = 1): this {
+    this.failures = count;
+    return this;
+  }
+
+  async read(): Promise<{ buildNumber: string; versionName: string }> {
+    this.reads += 1;
+    if (this.failures > 0) {
+      this.failures -= 1;
+      throw new Error('package information is not available');
+    }
+    return { buildNumber: this.buildNumber, versionName: this.versionName };
+  }
+}
