@@ -1,0 +1,62 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import appVersion from './app-version.json';
+
+// The server offers an update by build number, so bump buildNumber (and versionName) in
+// app-version.json for every package that goes out.
+const { versionName, buildNumber } = appVersion;
+
+const DEFAULT_BACK_OFFICE_BASE_URL = 'https://backoffice.example.com';
+
+const AMBER = '#FEBB19';
+
+const PERMISSIONS = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
+
+// What Expo's template and the installed libraries would add; removed from the merged manifest.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+/** The back-office base address for this build; the app checks it at start-up. */
+function backOfficeBaseUrl(): string {
+  return process.env.PANEL_BACK_OFFICE_BASE_URL?.trim() || DEFAULT_BACK_OFFICE_BASE_URL;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  if (!Number.isSafeInteger(buildNumber) || buildNumber < 1) {
+    throw new Error(`app-version.json: buildNumber must be a positive integer, got ${buildNumber}`);
+  }
+  return {
+    ...config,
+    name: 'nuvaResturant',
+    slug: 'nuva-branch-panel',
+    version: versionName,
+    orientation: 'portrait',
+    icon: './assets/image/logo.png',
+    platforms: ['android', 'web'],
+    android: {
+      package: 'com.nuva.branchpanel',
+      versionCode: buildNumber,
+      permissions: PERMISSIONS,
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      adaptiveIcon: {
+        foregroundImage: './assets/image/logo.png',
+        backgroundColor: AMBER,
+      },
+    },
+    plugins: [
+      // The system's splash until the app's own splash screen is drawn: same amber, same logo.
+      [
+        'expo-splash-screen',
+        { image: './assets/image/logo.png', imageWidth: 240, backgroundColor: AMBER },
+      ],
+    ],
+    extra: {
+      ...config.extra,
+      backOfficeBaseUrl: backOfficeBaseUrl(),
+    },
+  };
+};
