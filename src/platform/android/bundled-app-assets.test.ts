@@ -1,0 +1,40 @@
+import { BundledAppAssets } from './bundled-app-assets';
+import { fakeAssets } from './testing/fake-expo-asset';
+
+jest.mock('expo-asset', () => jest.requireActual('./testing/fake-expo-asset'));
+
+const LOGO = 'assets/image/nuva_logo_thermal.png';
+const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+
+beforeEach(() => fakeAssets.reset());
+
+test('a picture served by the development server is read from its downloaded copy', async () => {
+  fakeAssets.modules.set(7, { kind: 'served', name: 'nuva_logo_thermal' });
+  fakeAssets.resources.set('nuva_logo_thermal', bytes);
+
+  await expect(new BundledAppAssets({ [LOGO]: 7 }).load(LOGO)).resolves.toEqual(bytes);
+  expect(fakeAssets.copied).toEqual([]);
+});
+
+test('a release build drawable, known only by name, is copied out of the resources first', async () => {
+  fakeAssets.modules.set(7, { kind: 'drawable', name: 'assets_image_nuva_logo_thermal' });
+  fakeAssets.resources.set('assets_image_nuva_logo_thermal', bytes);
+
+  await expect(new BundledAppAssets({ [LOGO]: 7 }).load(LOGO)).resolves.toEqual(bytes);
+  expect(fakeAssets.copied).toEqual([
+    'file:///android_res/drawable/assets_image_nuva_logo_thermal.png',
+  ]);
+});
+
+test('a path the app does not package fails', async () => {
+  await expect(new BundledAppAssets({ [LOGO]: 7 }).load('assets/image/other.png')).rejects.toThrow(
+    'No packaged asset at "assets/image/other.png"',
+  );
+});
+
+test('a drawable missing from the resources fails', async () => {
+  fakeAssets.modules.set(7, { kind: 'drawable', name: 'assets_image_nuva_logo_thermal' });
+  await expect(new BundledAppAssets({ [LOGO]: 7 }).load(LOGO)).rejects.toThrow(
+    /Unable to download asset/,
+  );
+});

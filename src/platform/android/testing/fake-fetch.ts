@@ -1,0 +1,66 @@
+import type { FetchFunction } from '../fetch-http-client';
+
+/** A response body the test feeds piece by piece, or breaks. */
+export class FakeBody {
+  private controller!: ReadableStreamDefaultController<Uint8Array>;
+  /** Whether the client gave up on the body. */
+  cancelled = false;
+  readonly stream = new ReadableStream<Uint8Array>({
+    start: (controller) => {
+      this.controller = controller;
+    },
+    cancel: () => {
+      this.cancelled = true;
+    },
+  });
+
+  push(piece: string | Uint8Array): void {
+    this.controller.enqueue(typeof piece === 'string' ? new TextEncoder().encode(piece) : piece);
+  }
+
+  end(): void {
+    this.controller.close();
+  }
+
+  break(message = 'Connection reset'): void {
+    this.controller.error(new TypeError(message));
+  }
+}
+
+/** One request the client made; the test answers it when it likes. */
+export interface FakeRequest {
+  url: string;
+  signal: AbortSignal | undefined;
+  respond(status: number, headers?: Record<string, string>, body?: FakeBody | string): FakeBody;
+  fail(error: Error): void;
+}
+
+/** A fetch whose requests stay open until the test answers them. */
+export class FakeFetch {
+  readonly requests: FakeRequest[] = [];
+
+  readonly fetch: FetchFunction = (url, init) =>
+    new Promise<Response>((resolve, reject) => {
+      this.requests.push({
+        url,
+        signal: init.signal,
+        respond: (status, headers = {}, body = new FakeBody()) => {
+          const fed = typeof body === 'string' ? new FakeBody() : body;
+          resolve({ status, headers: new Headers(headers), body: fed.stream } as Response);
+          if (typeof body === 'string') {
+            if (body !== '') fed.push(body);
+            fed.end();
+          }
+          return fed;
+        },
+        fail: reject,
+      });
+    });
+
+  /** The latest request. */
+  get last(): FakeRequest {
+    const request = this.requests.at(-1);
+    if (request === undefined) throw new Error('No request was made');
+    return request;
+  }
+}

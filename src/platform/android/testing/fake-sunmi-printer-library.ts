@@ -1,0 +1,122 @@
+/** One call the app made into the printer library. */
+export interface SunmiCall {
+  fn: string;
+  args: unknown[];
+}
+
+/** The printer's settings as the fake tracks them from the setter calls. */
+export interface FakePrinterState {
+  fontSize: number;
+  align: string;
+  styles: Record<string, boolean>;
+}
+
+/** Something put on paper, with the settings in force at that moment. */
+export interface PrintedOutput {
+  fn: string;
+  args: unknown[];
+  state: FakePrinterState;
+}
+
+const plainState = (): FakePrinterState => ({ fontSize: 24, align: 'left', styles: {} });
+
+/**
+ * A stand-in for @mitsuharu/react-native-sunmi-printer-library: records every call, can reject
+ * chosen calls the way the library does (often with a bare string), and can hold calls pending
+ * to show what waits for what.
+ */
+class FakeSunmiLibrary {
+  readonly calls: SunmiCall[] = [];
+  readonly printed: PrintedOutput[] = [];
+  state = plainState();
+  private readonly failures = new Map<string, unknown>();
+  private holding = false;
+  private readonly held: Array<() => void> = [];
+
+  reset(): void {
+    this.calls.length = 0;
+    this.printed.length = 0;
+    this.state = plainState();
+    this.failures.clear();
+    this.holding = false;
+    this.held.length = 0;
+  }
+
+  /** Makes every call of `fn` reject with `reason`. */
+  fail(fn: string, reason: unknown): void {
+    this.failures.set(fn, reason);
+  }
+
+  /** From now on each call stays pending until `releaseOne`. */
+  hold(): void {
+    this.holding = true;
+  }
+
+  releaseOne(): void {
+    this.held.shift()?.();
+  }
+
+  /** The calls without their arguments, in order. */
+  names(): string[] {
+    return this.calls.map((call) => call.fn);
+  }
+
+  call<T>(fn: string, args: unknown[], result: T): Promise<T> {
+    this.calls.push({ fn, args });
+    const settle = (): Promise<T> =>
+      this.failures.has(fn) ? Promise.reject(this.failures.get(fn)) : Promise.resolve(result);
+    if (!this.holding) return settle();
+    return new Promise<void>((resolve) => this.held.push(resolve)).then(settle);
+  }
+
+  /** Whether the tracked settings are the plain ones `prepare` leaves (no emphasis switched on). */
+  isPlain(): boolean {
+    const { fontSize, align, styles } = this.state;
+    return fontSize === 24 && align === 'left' && Object.values(styles).every((on) => !on);
+  }
+
+  apply(change: (state: FakePrinterState) => void): void {
+    change(this.state);
+  }
+
+  output(fn: string, args: unknown[]): void {
+    this.printed.push({ fn, args, state: { ...this.state, styles: { ...this.state.styles } } });
+  }
+}
+
+export const fakeSunmi = new FakeSunmiLibrary();
+
+export const MaxPixelWidth = { '58mm': 384, '80mm': 576 };
+export const defaultFontSize = 24;
+
+// Settings and output take effect when the library accepts the call, as on the terminal.
+const accepted = <T>(promise: Promise<T>, effect: () => void): Promise<T> =>
+  promise.then((value) => {
+    effect();
+    return value;
+  });
+
+export const prepare = () =>
+  accepted(fakeSunmi.call('prepare', [], true), () => fakeSunmi.apply((s) => Object.assign(s, plainState())));
+export const getPrinterState = () =>
+  fakeSunmi.call('getPrinterState', [], { value: 1, description: 'The printer works normally' });
+export const setFontSize = (size: number) =>
+  accepted(fakeSunmi.call('setFontSize', [size], undefined), () =>
+    fakeSunmi.apply((s) => (s.fontSize = size)),
+  );
+export const setAlignment = (alignment: string) =>
+  accepted(fakeSunmi.call('setAlignment', [alignment], undefined), () =>
+    fakeSunmi.apply((s) => (s.align = alignment)),
+  );
+export const setTextStyle = (style: string, value: boolean) =>
+  accepted(fakeSunmi.call('setTextStyle', [style, value], true), () =>
+    fakeSunmi.apply((s) => (s.styles[style] = value)),
+  );
+const output = (fn: string, args: unknown[]) =>
+  accepted(fakeSunmi.call(fn, args, undefined), () => fakeSunmi.output(fn, args));
+export const printText = (text: string) => output('printText', [text]);
+export const printQRCode = (text: string, moduleSize: number, errorLevel: string) =>
+  output('printQRCode', [text, moduleSize, errorLevel]);
+export const printImage = (base64: string, pixelWidth: number, type: string) =>
+  output('printImage', [base64, pixelWidth, type]);
+export const cutPaper = () => fakeSunmi.call('cutPaper', [], undefined);
