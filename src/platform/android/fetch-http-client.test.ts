@@ -50,13 +50,16 @@ describe('get', () => {
     await expect(result).resolves.toMatchObject({ body: '{}' });
   });
 
-  test.each([199, 300, 304, 404, 500])('status %i fails and the body is dropped', async (status) => {
-    const result = client.get(URL, LIMITS);
-    await settle();
-    const body = fake.last.respond(status, {}, new FakeBody());
-    await expect(result).rejects.toThrow(`GET ${URL} failed with status ${status}`);
-    expect(body.cancelled).toBe(true);
-  });
+  test.each([199, 300, 304, 404, 500])(
+    'status %i fails and the body is dropped',
+    async (status) => {
+      const result = client.get(URL, LIMITS);
+      await settle();
+      const body = fake.last.respond(status, {}, new FakeBody());
+      await expect(result).rejects.toThrow(`GET ${URL} failed with status ${status}`);
+      expect(body.cancelled).toBe(true);
+    },
+  );
 
   test('a broken connection fails', async () => {
     const result = client.get(URL, LIMITS);

@@ -5,7 +5,15 @@ const K = 0; // black
 const W = 255; // white
 
 test('a narrower picture is centred on white at its own size', () => {
-  const out = readGreys(fitPngToWidth(greyPng([[K, K, K, K], [K, W, W, K]]), 8));
+  const out = readGreys(
+    fitPngToWidth(
+      greyPng([
+        [K, K, K, K],
+        [K, W, W, K],
+      ]),
+      8,
+    ),
+  );
   expect(out).toEqual([
     [W, W, K, K, K, K, W, W],
     [W, W, K, W, W, K, W, W],
@@ -13,7 +21,10 @@ test('a narrower picture is centred on white at its own size', () => {
 });
 
 test('a picture of exactly the width is left as it is', () => {
-  const rows = [[K, W, K, W], [W, K, W, K]];
+  const rows = [
+    [K, W, K, W],
+    [W, K, W, K],
+  ];
   expect(readGreys(fitPngToWidth(greyPng(rows), 4))).toEqual(rows);
 });
 
@@ -46,7 +57,16 @@ test('transparency prints as paper', () => {
 test.each([
   [
     '1-bit grey, rows padded to whole bytes',
-    rawPng({ width: 10, height: 2, depth: 1, colorType: 0, rows: [[0x7f, 0xc0], [0xff, 0x80]] }),
+    rawPng({
+      width: 10,
+      height: 2,
+      depth: 1,
+      colorType: 0,
+      rows: [
+        [0x7f, 0xc0],
+        [0xff, 0x80],
+      ],
+    }),
     [
       [K, W, W, W, W, W, W, W, W, W],
       [W, W, W, W, W, W, W, W, W, K],

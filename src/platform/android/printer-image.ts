@@ -36,7 +36,9 @@ function greyOnWhite(png: Uint8Array): GreyImage {
     [frame] = UPNG.toRGBA8(decoded);
   } catch (reason) {
     // UPNG throws bare strings.
-    throw new Error(`Not a readable PNG: ${reason instanceof Error ? reason.message : String(reason)}`);
+    throw new Error(
+      `Not a readable PNG: ${reason instanceof Error ? reason.message : String(reason)}`,
+    );
   }
   if (frame === undefined) throw new Error('The PNG has no image');
   const rgba = new Uint8Array(frame);

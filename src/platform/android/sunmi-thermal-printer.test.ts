@@ -31,27 +31,30 @@ describe('text', () => {
     ['normal', {}, {}],
     ['small', { fontSize: 20 }, {}],
     ['every emphasis', { strikethrough: true, italic: true, reverse: true }, { antiWhite: true }],
-  ])('a %s line prints with its own settings and leaves the printer plain', async (_, change, on) => {
-    const style = { ...plain, ...change };
-    await printer.printText('TEXT\n', style);
+  ])(
+    'a %s line prints with its own settings and leaves the printer plain',
+    async (_, change, on) => {
+      const style = { ...plain, ...change };
+      await printer.printText('TEXT\n', style);
 
-    expect(fakeSunmi.printed).toHaveLength(1);
-    const [line] = fakeSunmi.printed;
-    expect(line!.args).toEqual(['TEXT']);
-    expect(line!.state.fontSize).toBe(style.fontSize);
-    expect(line!.state.align).toBe(style.align);
-    expect(line!.state.styles).toMatchObject({
-      bold: style.bold,
-      underline: style.underline,
-      strikethrough: style.strikethrough,
-      italic: style.italic,
-      antiWhite: style.reverse,
-      ...on,
-    });
-    // "invert" turns the print upside down; it is never the reverse setting.
-    expect(line!.state.styles.invert).toBeUndefined();
-    expect(fakeSunmi.isPlain()).toBe(true);
-  });
+      expect(fakeSunmi.printed).toHaveLength(1);
+      const [line] = fakeSunmi.printed;
+      expect(line!.args).toEqual(['TEXT']);
+      expect(line!.state.fontSize).toBe(style.fontSize);
+      expect(line!.state.align).toBe(style.align);
+      expect(line!.state.styles).toMatchObject({
+        bold: style.bold,
+        underline: style.underline,
+        strikethrough: style.strikethrough,
+        italic: style.italic,
+        antiWhite: style.reverse,
+        ...on,
+      });
+      // "invert" turns the print upside down; it is never the reverse setting.
+      expect(line!.state.styles.invert).toBeUndefined();
+      expect(fakeSunmi.isPlain()).toBe(true);
+    },
+  );
 
   test.each([
     ['line\n', 'line'],

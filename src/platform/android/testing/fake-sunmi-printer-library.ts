@@ -97,7 +97,9 @@ const accepted = <T>(promise: Promise<T>, effect: () => void): Promise<T> =>
   });
 
 export const prepare = () =>
-  accepted(fakeSunmi.call('prepare', [], true), () => fakeSunmi.apply((s) => Object.assign(s, plainState())));
+  accepted(fakeSunmi.call('prepare', [], true), () =>
+    fakeSunmi.apply((s) => Object.assign(s, plainState())),
+  );
 export const getPrinterState = () =>
   fakeSunmi.call('getPrinterState', [], { value: 1, description: 'The printer works normally' });
 export const setFontSize = (size: number) =>
