@@ -1,0 +1,241 @@
+// The simulator host in Chromium, on a minimal app page: the bridge in the iframe and nowhere
+// else, scripts in the iframe's current document, load progress, framing, permissions, and the
+// host operations behind the adapters.
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { join } from 'node:path';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { Frame } from 'playwright-core';
+
+import { type HostHarness, startHostHarness } from './fixtures/host-harness';
+import { PACKAGE_PIECES, PIECE_BYTES, startTestSites, type TestSites } from './fixtures/test-sites';
+
+const LIMIT = { timeout: 30_000 };
+
+let harness: HostHarness;
+let sites: TestSites;
+
+before(async () => {
+  [harness, sites] = await Promise.all([startHostHarness(), startTestSites()]);
+});
+after(async () => {
+  await harness?.close();
+  await sites?.close();
+});
+beforeEach(async () => {
+  await harness.page.evaluate('harness.messages.length = 0; harness.progress.length = 0');
+});
+
+const app = <T>(expression: string): Promise<T> => harness.page.evaluate(expression) as Promise<T>;
+
+/** Loads a page of the test sites in the web view and waits until the app saw it load. */
+async function load(path: string): Promise<Frame> {
+  await app(
+    `harness.progress.length = 0; harness.controller.loadRequest(${JSON.stringify(sites.url + path)})`,
+  );
+  await harness.page.waitForFunction('harness.progress.includes(100)');
+  return harness.webViewFrame();
+}
+
+const deliveryScript = (result: unknown): string =>
+  "try{if(window.__onSunmiPanelResult){var t=atob('" +
+  Buffer.from(JSON.stringify(result), 'utf8').toString('base64') +
+  "');window.__onSunmiPanelResult(JSON.parse(t));}}catch(e){console.log(e);}";
+
+describe('the bridge', LIMIT, () => {
+  test('exists only in the web view document, frozen and fixed', async () => {
+    const frame = await load('/nested');
+    const inner = frame.childFrames()[0];
+    assert.ok(inner, 'the nested page has its own iframe');
+    await inner.waitForLoadState('load');
+
+    assert.equal(await frame.evaluate('typeof SunmiPrintBridge'), 'object');
+    assert.equal(await frame.evaluate('Object.isFrozen(SunmiPrintBridge)'), true);
+    assert.equal(
+      await frame.evaluate('window.SunmiPrintBridge = null; typeof window.SunmiPrintBridge'),
+      'object',
+    );
+    assert.equal(await app('typeof window.SunmiPrintBridge'), 'undefined');
+    assert.equal(await inner.evaluate('typeof window.SunmiPrintBridge'), 'undefined');
+  });
+
+  test('hands each message to the channel as text, with the address of its page', async () => {
+    const frame = await load('/page');
+    // The page removing the binding's global does not cut the channel off.
+    await frame.evaluate(`
+      delete window.__panelBridgePost;
+      SunmiPrintBridge.postMessage('héllo ☃ 漢字 "\\'');
+      SunmiPrintBridge.postMessage(7);
+      SunmiPrintBridge.postMessage({ toString() { return 'object text'; } });
+      SunmiPrintBridge.postMessage('');
+    `);
+    await harness.page.waitForFunction('harness.messages.length === 4');
+    assert.deepEqual(await app('harness.messages'), [
+      { text: 'héllo ☃ 漢字 "\'', sourceUrl: `${sites.url}/page` },
+      { text: '7', sourceUrl: `${sites.url}/page` },
+      { text: 'object text', sourceUrl: `${sites.url}/page` },
+      { text: '', sourceUrl: `${sites.url}/page` },
+    ]);
+  });
+
+  test('refuses the binding called from any other frame, or for an unknown channel', async () => {
+    const frame = await load('/nested');
+    const inner = frame.childFrames()[0];
+    assert.ok(inner);
+    await inner.waitForLoadState('load');
+    const callers: Array<[string, Frame, string]> = [
+      ['the app page', harness.page.mainFrame(), 'SunmiPrintBridge'],
+      ['a frame inside the web view', inner, 'SunmiPrintBridge'],
+      ['the web view, for another channel', frame, 'OtherChannel'],
+    ];
+    for (const [who, caller, channel] of callers) {
+      const refused = once(harness.events, 'refused');
+      await caller.evaluate(`window.__panelBridgePost(${JSON.stringify(channel)}, 'sneaky')`);
+      await refused;
+      assert.equal(await app('harness.messages.length'), 0, who);
+    }
+  });
+});
+
+describe('scripts of the app', LIMIT, () => {
+  test('run in the document the web view shows now', async () => {
+    for (const path of ['/page', '/second']) {
+      const frame = await load(path);
+      await app(
+        `harness.controller.runJavaScript(${JSON.stringify(deliveryScript({ at: path }))})`,
+      );
+      assert.deepEqual(await frame.evaluate('window.results'), [{ at: path }]);
+    }
+  });
+
+  test('reject when the script cannot run, and the host reports it', async () => {
+    await load('/page');
+    const reported = once(harness.events, 'runFailed');
+    await assert.rejects(
+      app("harness.controller.runJavaScript('this is not JavaScript')"),
+      /SyntaxError/,
+    );
+    assert.match(String((await reported)[0]), /SyntaxError/);
+  });
+
+  test('tell the address of the current page', async () => {
+    await load('/redirect');
+    assert.equal(await app('harness.controller.currentUrl()'), `${sites.url}/page`);
+  });
+});
+
+describe('load progress', LIMIT, () => {
+  test('rises from 10 through 30 and 70 to 100, and starts again with the next page', async () => {
+    for (const path of ['/with-images', '/page']) {
+      await load(path);
+      const progress = await app<number[]>('harness.progress');
+      assert.deepEqual(progress.slice(0, 3), [10, 30, 70], path);
+      assert.equal(progress.at(-1), 100, path);
+      assert.ok(
+        progress.every((value, i) => i === 0 || value > progress[i - 1]!),
+        `${path}: ${progress.join(', ')}`,
+      );
+    }
+  });
+
+  test('follows a redirect as one navigation', async () => {
+    await load('/redirect');
+    const progress = await app<number[]>('harness.progress');
+    assert.equal(progress.filter((value) => value === 10).length, 1, progress.join(', '));
+    assert.equal(harness.webViewFrame().url(), `${sites.url}/page`);
+  });
+});
+
+describe('pages in the web view', LIMIT, () => {
+  test('are framed even when they forbid it, and keep the rest of their policy', async () => {
+    const frame = await load('/framing-banned');
+    assert.equal(await frame.textContent('#content'), 'framed anyway');
+    await frame.waitForFunction('window.violations.length > 0');
+    assert.deepEqual(await frame.evaluate('window.violations'), ['img-src']);
+  });
+
+  test('have their permission requests refused', async () => {
+    const frame = await load('/page');
+    assert.equal(await frame.evaluate('Notification.requestPermission()'), 'denied');
+    const geolocation = await frame.evaluate(
+      'new Promise((done) => navigator.geolocation.getCurrentPosition(() => done("granted"), (e) => done(e.code)))',
+    );
+    assert.equal(geolocation, 1); // PERMISSION_DENIED
+  });
+
+  test('cannot see the configuration or call the host', async () => {
+    const frame = await load('/page');
+    assert.equal(await frame.evaluate('typeof window.__panelConfig'), 'undefined');
+    await assert.rejects(
+      frame.evaluate("window.__panelHost({ op: 'packageInfo.read', args: [] })"),
+      /app page only/,
+    );
+    assert.deepEqual(await app('window.__panelConfig'), {
+      backOfficeBaseUrl: 'http://127.0.0.1:9',
+    });
+  });
+});
+
+describe('host operations', LIMIT, () => {
+  const service = (name: string, call: string): Promise<unknown> =>
+    app(`harness.platformService(${JSON.stringify(name)}).${call}`);
+
+  test('reach the Node side of each port', async () => {
+    assert.deepEqual(await service('packageInfo', 'read()'), {
+      buildNumber: '41',
+      versionName: '1.4.1',
+    });
+    const style = {
+      fontSize: 24,
+      align: 'center',
+      bold: true,
+      underline: false,
+      strikethrough: false,
+      italic: false,
+      reverse: false,
+    };
+    await service('printer', `printText('Total 漢字', ${JSON.stringify(style)})`);
+    await service('printer', 'printImage(new Uint8Array([137, 80, 78, 71, 0, 255]))');
+    assert.deepEqual(harness.printer.ops.slice(-2), [
+      { op: 'text', text: 'Total 漢字', style },
+      { op: 'image', bytes: 6 },
+    ]);
+    const logo = await service(
+      'assets',
+      "load('assets/image/logo.png').then((bytes) => Array.from(bytes.slice(0, 4)))",
+    );
+    assert.deepEqual(logo, [137, 80, 78, 71]);
+  });
+
+  test('refuse unknown operations and paths outside their folders', async () => {
+    const outside = [
+      "window.__panelHost({ op: 'constructor', args: [] })",
+      "harness.platformService('storage').exists('/etc/passwd')",
+      `harness.platformService('storage').delete(${JSON.stringify(join(harness.storageRoot, '..', 'x'))})`,
+      "harness.platformService('assets').load('assets/../package.json')",
+      "harness.platformService('fileOpener').open('/etc/passwd', 'text/plain')",
+    ];
+    for (const expression of outside) {
+      await assert.rejects(app(expression), Error, expression);
+    }
+  });
+
+  test('pass every download piece to the page before the download completes', async () => {
+    const path = join(harness.storageRoot, 'external-files', 'panel_7.apk');
+    const pieces = await app<Array<[number, number]>>(`(async () => {
+      const pieces = [];
+      await harness.platformService('http').download(${JSON.stringify(`${sites.url}/package`)},
+        ${JSON.stringify(path)}, (received, total) => pieces.push([received, total]));
+      return pieces;
+    })()`);
+    const total = PACKAGE_PIECES * PIECE_BYTES;
+    assert.ok(pieces.length >= 2, `pieces: ${pieces.length}`);
+    assert.deepEqual(pieces.at(-1), [total, total]);
+    assert.ok(pieces.every(([, announced]) => announced === total));
+    assert.equal(
+      await app(`harness.platformService('storage').exists(${JSON.stringify(path)})`),
+      true,
+    );
+  });
+});

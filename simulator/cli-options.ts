@@ -1,0 +1,128 @@
+import { parseArgs } from 'node:util';
+
+import { parseBackOfficeBaseUrl } from '../src/app/base-url';
+import type { SimulatorOptions } from './start-simulator';
+import { parsePrinterFault, PRINTER_OPS, type PrinterFault } from './virtual-printer';
+
+/** The simulator's command-line help. */
+export const USAGE = `Usage: npm start -- [options]
+
+Runs the branch panel on this desktop: the app's web build in Chromium, in a window shaped
+like the terminal's screen, with a virtual printer and, unless --base-url is given, a built-in
+demo back-office on 127.0.0.1.
+
+Options:
+  --base-url URL          back-office base address (https, or http on 127.0.0.1/localhost)
+                          instead of the built-in demo back-office
+  --headless              no window (the default where there is no display)
+  --out DIR               output folder for printer.jsonl, receipts/, the app's storage and
+                          installer.jsonl (default: ./out)
+  --build N               installed build number (default: the app config's); the demo
+                          back-office offers the app config's build, so a lower N sees an update
+  --no-external-storage   play a device without external storage (downloads go to DIR/cache)
+  --fail OP[:N]           make printer operation OP fail, every time or only its Nth call
+  --hang OP[:N]           make printer operation OP never finish, every time or only its Nth call
+                          (OP: ${PRINTER_OPS.join(', ')}; both may be repeated)
+  --port N                port of the app page's server (default: a free one)
+  --demo-port N           port of the demo back-office (default: a free one)
+  -h, --help              show this help
+
+Environment:
+  CHROMIUM_PATH           the browser to use; otherwise chromium or google-chrome on the PATH,
+                          then an installed Chrome, then the headless Chromium of npm
+`;
+
+/** The start of the line the CLI prints once the web view shows the login page. */
+export const LOGIN_LOADED_LINE = 'Login page loaded';
+
+/** What the command line asks for. */
+export type CliRequest = { kind: 'help' } | { kind: 'run'; options: SimulatorOptions };
+
+/** A command line that cannot be run; the message is for the user. */
+export class CliError extends Error {
+  override name = 'CliError';
+}
+
+/** Reads the simulator's command line. */
+export function parseCli(argv: readonly string[]): CliRequest {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: [...argv],
+      strict: true,
+      allowPositionals: false,
+      options: {
+        'base-url': { type: 'string' },
+        headless: { type: 'boolean' },
+        out: { type: 'string' },
+        build: { type: 'string' },
+        'no-external-storage': { type: 'boolean' },
+        fail: { type: 'string', multiple: true },
+        hang: { type: 'string', multiple: true },
+        port: { type: 'string' },
+        'demo-port': { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    }));
+  } catch (error) {
+    throw new CliError((error as Error).message);
+  }
+  if (values.help === true) return { kind: 'help' };
+
+  const options: SimulatorOptions = {};
+  if (values['base-url'] !== undefined) options.baseUrl = baseUrl(values['base-url']);
+  if (values.headless === true) options.headless = true;
+  if (values.out !== undefined) {
+    if (values.out === '') throw new CliError('--out needs a folder');
+    options.out = values.out;
+  }
+  if (values.build !== undefined) {
+    if (!/^\d{1,15}$/.test(values.build)) {
+      throw new CliError(`--build ${values.build}: expected a whole number`);
+    }
+    options.build = values.build;
+  }
+  if (values['no-external-storage'] === true) options.externalStorage = false;
+  const faults: PrinterFault[] = [
+    ...(values.fail ?? []).map((spec) => fault('fail', spec)),
+    ...(values.hang ?? []).map((spec) => fault('hang', spec)),
+  ];
+  if (faults.length > 0) options.faults = faults;
+  if (values.port !== undefined) options.appPort = port('--port', values.port);
+  if (values['demo-port'] !== undefined) {
+    if (options.baseUrl !== undefined) {
+      throw new CliError(
+        '--demo-port has no use with --base-url: the demo back-office is not started',
+      );
+    }
+    options.demoPort = port('--demo-port', values['demo-port']);
+  }
+  return { kind: 'run', options };
+}
+
+function baseUrl(raw: string): string {
+  try {
+    return parseBackOfficeBaseUrl(raw.replace(/\/+$/, ''));
+  } catch {
+    throw new CliError(
+      `--base-url ${raw}: expected an origin such as https://backoffice.example.com ` +
+        '(plain http only on 127.0.0.1, localhost or [::1])',
+    );
+  }
+}
+
+function port(option: string, raw: string): number {
+  const value = Number(raw);
+  if (!/^\d{1,5}$/.test(raw) || value > 65535) {
+    throw new CliError(`${option} ${raw}: expected a port number from 0 to 65535`);
+  }
+  return value;
+}
+
+function fault(kind: PrinterFault['kind'], spec: string): PrinterFault {
+  try {
+    return parsePrinterFault(kind, spec);
+  } catch (error) {
+    throw new CliError((error as Error).message);
+  }
+}

@@ -1,0 +1,43 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { getConfig } from 'expo/config';
+
+import type { NodePackageInfo } from '../src/platform/node';
+
+type ConfigExport = ExpoConfig | ((context: ConfigContext) => ExpoConfig);
+
+/** The build number and version name the app config gives the Android package. */
+export async function readAppPackageInfo(projectRoot: string): Promise<NodePackageInfo> {
+  const exp = await appConfig(projectRoot);
+  const versionCode = exp.android?.versionCode;
+  return {
+    buildNumber: versionCode === undefined ? '' : String(versionCode),
+    versionName: exp.version ?? '',
+  };
+}
+
+async function appConfig(projectRoot: string): Promise<ExpoConfig> {
+  const path = join(projectRoot, 'app.config.ts');
+  if (!existsSync(path)) {
+    return getConfig(projectRoot, { skipSDKVersionRequirement: true, skipPlugins: true }).exp;
+  }
+  // The simulator runs under tsx, which loads the TypeScript config in a few milliseconds;
+  // Expo's own reader takes most of a second, which every start would wait for.
+  const loaded = (await import(pathToFileURL(path).href)) as { default: ConfigExport };
+  let exported: unknown = loaded.default;
+  // A CommonJS view of the module nests its default export once more.
+  if (typeof exported === 'object' && exported !== null && 'default' in exported) {
+    exported = (exported as { default: unknown }).default;
+  }
+  const config = exported as ConfigExport;
+  if (typeof config !== 'function') return config;
+  return config({
+    config: {},
+    projectRoot,
+    staticConfigPath: null,
+    packageJsonPath: join(projectRoot, 'package.json'),
+  });
+}

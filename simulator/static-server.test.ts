@@ -1,0 +1,72 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { fileForPath, serveDirectory, type StaticServer } from './static-server';
+
+describe('fileForPath', () => {
+  const root = '/srv/dist-web';
+  test.each([
+    ['/', '/srv/dist-web'],
+    ['/_expo/static/js/web/index.js', '/srv/dist-web/_expo/static/js/web/index.js'],
+    ['/a%20b.png?x=1', '/srv/dist-web/a b.png'],
+    ['/../../etc/passwd', undefined],
+    ['/%2e%2e/%2e%2e/etc/passwd', undefined],
+    ['/..%2fsecret', undefined],
+    ['/%00', undefined],
+    ['/%E0%A4%A', undefined],
+  ])('%s -> %s', (path, file) => {
+    expect(fileForPath(root, path)).toBe(file);
+  });
+});
+
+// The test environment's fetch is React Native's, so plain node:http.
+function request(url: string, method = 'GET') {
+  return new Promise<{ status: number; type: string | null; body: string }>((resolve, reject) => {
+    httpRequest(url, { method }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          type: response.headers['content-type'] ?? null,
+          body,
+        }),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('serveDirectory', () => {
+  let dir: string;
+  let server: StaticServer;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'static-server-'));
+    mkdirSync(join(dir, 'js'));
+    writeFileSync(join(dir, 'index.html'), '<p>app</p>');
+    writeFileSync(join(dir, 'js', 'app.js'), 'run()');
+    server = await serveDirectory(dir);
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/', 200, 'text/html; charset=utf-8', '<p>app</p>'],
+    ['/js/app.js', 200, 'text/javascript; charset=utf-8', 'run()'],
+    ['/branch/anywhere', 200, 'text/html; charset=utf-8', '<p>app</p>'],
+    ['/js/missing.js', 404, null, ''],
+  ])('GET %s', async (path, status, type, body) => {
+    expect(await request(server.url + path)).toEqual({ status, type, body });
+  });
+
+  test('refuses other methods', async () => {
+    expect((await request(`${server.url}/`, 'POST')).status).toBe(405);
+  });
+});
