@@ -82,6 +82,8 @@ export interface Simulator {
   browser: ChromiumChoice;
   headless: boolean;
   events: EventEmitter<SimulatorEvents>;
+  /** The uncaught errors of the app page so far. */
+  appErrors: readonly string[];
   /** The web view's frame, once the panel shows it. */
   webViewFrame(): Frame | undefined;
   /** Completes when the web view has first loaded the login page. */
@@ -183,7 +185,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         events.emit('console', message.text());
       }
     });
-    page.on('pageerror', (error) => events.emit('console', `Uncaught ${String(error)}`));
+    const appErrors: string[] = [];
+    page.on('pageerror', (error) => {
+      appErrors.push(String(error));
+      events.emit('console', `Uncaught ${String(error)}`);
+    });
 
     const loginPageLoaded = new Promise<Frame>((resolveLoaded) => {
       const onProgress = (progress: number, url: string | null): void => {
@@ -210,6 +216,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       browser,
       headless,
       events,
+      appErrors,
       webViewFrame: () => webView.frame(),
       loginPageLoaded,
       closed,

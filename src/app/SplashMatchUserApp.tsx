@@ -6,12 +6,11 @@ import {
   type ImageSourcePropType,
   type LayoutChangeEvent,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
-import { APP_TITLE } from './app-title';
 import { coverBottomCentre, type Size } from './cover-fit';
+import { SplashTitle } from './SplashTitle';
 import { SEED_HEX } from './theme';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro bundles pictures by require */
@@ -26,8 +25,11 @@ const SLIDE_MS = 1000;
 const SLIDE_FROM = -4;
 const LOGO_HEIGHT = 60;
 
+// react-native-web has no resolveAssetSource; there the background falls back to plain cover.
+const resolveAssetSource: typeof Image.resolveAssetSource | undefined = Image.resolveAssetSource;
+
 function intrinsicSize(source: ImageSourcePropType): Size | undefined {
-  const resolved = Image.resolveAssetSource(source);
+  const resolved = resolveAssetSource?.(source);
   return resolved?.width && resolved.height
     ? { width: resolved.width, height: resolved.height }
     : undefined;
@@ -91,9 +93,7 @@ export function SplashMatchUserApp() {
             { opacity: logoMeasured ? 1 : 0, transform: [{ translateX }] },
           ]}
         />
-        <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit maxFontSizeMultiplier={1}>
-          {APP_TITLE}
-        </Text>
+        <SplashTitle />
       </View>
     </View>
   );
@@ -104,5 +104,4 @@ const styles = StyleSheet.create({
   background: { position: 'absolute' },
   column: { alignItems: 'center', alignSelf: 'stretch' },
   logo: { height: LOGO_HEIGHT },
-  title: { color: '#ffffff', fontSize: 68, fontWeight: '700', textAlign: 'center' },
 });
