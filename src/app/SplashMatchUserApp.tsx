@@ -25,11 +25,14 @@ const SLIDE_MS = 1000;
 const SLIDE_FROM = -4;
 const LOGO_HEIGHT = 60;
 
-// react-native-web has no resolveAssetSource; there the background falls back to plain cover.
+// react-native-web has no resolveAssetSource: there a bundled picture is already an object
+// that carries its size.
 const resolveAssetSource: typeof Image.resolveAssetSource | undefined = Image.resolveAssetSource;
 
 function intrinsicSize(source: ImageSourcePropType): Size | undefined {
-  const resolved = resolveAssetSource?.(source);
+  const resolved =
+    resolveAssetSource?.(source) ??
+    (typeof source === 'object' && !Array.isArray(source) ? source : undefined);
   return resolved?.width && resolved.height
     ? { width: resolved.width, height: resolved.height }
     : undefined;

@@ -7,16 +7,14 @@ import type {
   FileOpener,
   HttpClient,
   PackageInfoSource,
-  PlatformServices,
   ThermalPrinter,
 } from './ports';
+import { type AdapterFactories, registerEach } from './register-each';
 import { registerPlatform } from './registry';
-
-type Adapters = { [K in Exclude<keyof PlatformServices, 'settings'>]: () => PlatformServices[K] };
 
 // The modules are typed by the ports they implement (not by `typeof import`), so that the web
 // build's type check, which also reads this file, never pulls in the Android libraries.
-const adapters: Adapters = {
+const adapters: AdapterFactories = {
   // Storage first, as the app's start-up has always registered it first.
   storage: () => {
     const { FileSystemStorage } = require('./android/file-system-storage') as {
@@ -65,18 +63,5 @@ const adapters: Adapters = {
  */
 export function registerPlatformServices(): void {
   registerPlatform({ settings: { backOfficeBaseUrl: readBackOfficeBaseUrl() } });
-  for (const name of Object.keys(adapters) as Array<keyof Adapters>) {
-    try {
-      registerPlatform({ [name]: adapters[name]() });
-    } catch (error) {
-      console.log(
-        `Failed to register the platform service "${name}": ${describe(error)}. ` +
-          'The app may not function as expected.',
-      );
-    }
-  }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  registerEach(adapters);
 }

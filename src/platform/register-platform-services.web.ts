@@ -1,4 +1,4 @@
-import type { PlatformServices } from './ports';
+import { type AdapterFactories, registerEach } from './register-each';
 import { registerPlatform } from './registry';
 import { hostConfig } from './simulator/host-connection';
 import { SimulatorAssets } from './simulator/simulator-assets';
@@ -8,10 +8,8 @@ import { SimulatorPackageInfo } from './simulator/simulator-package-info';
 import { SimulatorPrinter } from './simulator/simulator-printer';
 import { SimulatorStorage } from './simulator/simulator-storage';
 
-type Adapters = { [K in Exclude<keyof PlatformServices, 'settings'>]: () => PlatformServices[K] };
-
 // In the order of the Android start-up: storage first.
-const adapters: Adapters = {
+const adapters: AdapterFactories = {
   storage: () => new SimulatorStorage(),
   fileOpener: () => new SimulatorFileOpener(),
   http: () => new SimulatorHttpClient(),
@@ -26,18 +24,5 @@ const adapters: Adapters = {
  */
 export function registerPlatformServices(): void {
   registerPlatform({ settings: { backOfficeBaseUrl: hostConfig().backOfficeBaseUrl } });
-  for (const name of Object.keys(adapters) as Array<keyof Adapters>) {
-    try {
-      registerPlatform({ [name]: adapters[name]() });
-    } catch (error) {
-      console.log(
-        `Failed to register the platform service "${name}": ${describe(error)}. ` +
-          'The app may not function as expected.',
-      );
-    }
-  }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  registerEach(adapters);
 }
