@@ -5,6 +5,7 @@ import {
   Image,
   type ImageSourcePropType,
   type LayoutChangeEvent,
+  Platform,
   StyleSheet,
   View,
 } from 'react-native';
@@ -57,7 +58,8 @@ export function SplashMatchUserApp() {
       toValue: 1,
       duration: SLIDE_MS,
       easing: CSS_EASE,
-      useNativeDriver: true,
+      // The web has no native animation driver and would warn about it.
+      useNativeDriver: Platform.OS !== 'web',
     });
     run.start();
     return () => run.stop();
