@@ -144,7 +144,23 @@ class Parser {
   }
 
   private string(): string {
-    this.at++; // opening quote
+    const start = ++this.at; // after the opening quote
+    // Most strings hold neither escapes nor control characters: one slice is enough.
+    const end = this.text.indexOf('"', start);
+    if (end >= 0) {
+      let plain = true;
+      for (let i = start; i < end; i++) {
+        const c = this.text.charCodeAt(i);
+        if (c === 0x5c || c < 0x20) {
+          plain = false;
+          break;
+        }
+      }
+      if (plain) {
+        this.at = end + 1;
+        return this.text.slice(start, end);
+      }
+    }
     let result = '';
     for (;;) {
       PLAIN_STRING_RUN.lastIndex = this.at;
