@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../platform/base64';
 import type { ChannelMessage, WebViewController } from '../platform/web-view';
 import type { PrintResult } from '../print/print-result';
 import { errorText } from './error-text';
@@ -23,13 +24,7 @@ export function fallbackResult(error: unknown): PrintResult {
 
 /** The result as compact JSON text, encoded as UTF-8 and then as standard Base64. */
 export function encodeResult(result: PrintResult): string {
-  const bytes = new TextEncoder().encode(JSON.stringify(result));
-  let binary = '';
-  // Chunks keep the argument list of fromCharCode short.
-  for (let i = 0; i < bytes.length; i += 0x1000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x1000));
-  }
-  return btoa(binary);
+  return bytesToBase64(new TextEncoder().encode(JSON.stringify(result)));
 }
 
 /** The script that hands the result to the page's `window.__onSunmiPanelResult`. */

@@ -1,7 +1,7 @@
 import * as Sunmi from '@mitsuharu/react-native-sunmi-printer-library';
 
+import { bytesToBase64 } from '../base64';
 import type { PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../ports';
-import { bytesToBase64 } from './base64';
 import { callNative } from './native-error';
 import { fitPngToWidth } from './printer-image';
 

@@ -1,5 +1,5 @@
+import { base64ToBytes } from '../base64';
 import type { AppAssets } from '../ports';
-import { base64ToBytes } from './base64';
 import { callHost } from './host-connection';
 
 /** The app's packaged files, read by the host from the project's assets folder. */

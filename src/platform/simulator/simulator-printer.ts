@@ -1,5 +1,5 @@
+import { bytesToBase64 } from '../base64';
 import type { PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../ports';
-import { bytesToBase64 } from './base64';
 import { callHost } from './host-connection';
 
 /** The terminal's printer played by the simulator's virtual printer. */

@@ -1,7 +1,7 @@
-// Bytes cross the host binding as Base64 text.
-const CHUNK = 0x8000;
+// Small enough for any engine's limit on call arguments.
+const CHUNK = 0x2000;
 
-/** The standard Base64 text of some bytes. */
+/** The standard Base64 text of some bytes, through the engine's btoa (Hermes has it). */
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let start = 0; start < bytes.length; start += CHUNK) {
