@@ -1,13 +1,6 @@
 import { isAbsolute, relative, resolve } from 'node:path';
 
-import type {
-  AppAssets,
-  AppStorage,
-  FileOpener,
-  HttpClient,
-  PackageInfoSource,
-  ThermalPrinter,
-} from '../src/platform/ports';
+import type { PlatformServices } from '../src/platform/ports';
 import type {
   HostEvent,
   HostOperationName,
@@ -15,14 +8,7 @@ import type {
 } from '../src/platform/simulator/host-protocol';
 
 /** The Node side of every port the app page reaches through the host. */
-export interface HostServices {
-  printer: ThermalPrinter;
-  assets: AppAssets;
-  http: HttpClient;
-  storage: AppStorage;
-  fileOpener: FileOpener;
-  packageInfo: PackageInfoSource;
-}
+export type HostServices = Omit<PlatformServices, 'settings'>;
 
 /** The web view operations, served by the web view part of the host. */
 export interface WebViewOperations {
