@@ -62,6 +62,7 @@ export default tseslint.config(
     // The core talks to the platform only through the ports.
     files: [
       'src/print/**/*.ts',
+      'src/shared/**/*.ts',
       'src/update/panel-update-service.ts',
       'src/platform/ports.ts',
       'src/platform/registry.ts',

@@ -2,13 +2,13 @@
 import { performance } from 'node:perf_hooks';
 
 import { displayWidth } from '../src/print/display-width';
-import { decodeJson } from '../src/print/json-value';
 import {
   itemConfig,
   Receipt58mmFormatter,
   receiptConfig,
 } from '../src/print/receipt-58mm-formatter';
 import { ReceiptPayload } from '../src/print/receipt-payload';
+import { decodeJson } from '../src/shared/json/json-value';
 
 const asciiLines = [
   '  2 Chicken Wrap     12.00',

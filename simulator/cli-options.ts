@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-import { parseBackOfficeBaseUrl } from '../src/app/base-url';
+import { parseBackOfficeBaseUrl } from '../src/shared/base-url';
 import type { SimulatorOptions } from './start-simulator';
 import { parsePrinterFault, PRINTER_OPS, type PrinterFault } from './virtual-printer';
 

@@ -1,16 +1,10 @@
 // Scripts the host puts into documents before their own scripts run. They are plain text, not
 // functions, so that no transpiler helper leaks into them.
 import { HOST_CONFIG_GLOBAL, type HostConfig } from '../src/platform/simulator/host-protocol';
+import { isChannelName } from '../src/shared/page-contract';
 
 /** The binding that carries channel messages out of the web view's page. */
 export const BRIDGE_BINDING = '__panelBridgePost';
-
-const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
-
-/** True for a name a page can use as `name.postMessage(text)`. */
-export function isChannelName(name: string): boolean {
-  return IDENTIFIER.test(name);
-}
 
 /**
  * Defines `name.postMessage(text)` in the web view's document only: a frame whose parent is the

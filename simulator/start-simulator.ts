@@ -9,6 +9,7 @@ import {
   NodeHttpClient,
   NodePackageInfoSource,
 } from '../src/platform/node';
+import { LOGIN_PATH } from '../src/shared/page-contract';
 import { type ChromiumChoice, findChromium } from './chromium-finder';
 import {
   type DemoBackOffice,
@@ -24,9 +25,6 @@ import { type InstallRecord, recordingInstaller } from './recorded-installer';
 import { serveDirectory } from './static-server';
 import { type PrinterFault, type RenderedReceipt, VirtualPrinter } from './virtual-printer';
 import { ensureWebBundle } from './web-bundle';
-
-/** The path of the back-office's start page. */
-export const LOGIN_PATH = '/branch/auth/login';
 
 /** How to run the simulator; everything has a default. */
 export interface SimulatorOptions {

@@ -1,9 +1,11 @@
 import type { Frame, Page, Request, Route } from 'playwright-core';
 
 import type { HostEvent } from '../src/platform/simulator/host-protocol';
+import { errorText } from '../src/shared/error-text';
+import { isChannelName } from '../src/shared/page-contract';
 import { forbidsFraming, withoutFramingBans } from './framing-headers';
 import { LoadProgress } from './load-progress';
-import { BRIDGE_BINDING, channelScript, isChannelName } from './page-scripts';
+import { BRIDGE_BINDING, channelScript } from './page-scripts';
 
 /** How long a script run in the web view's page may take before its delivery counts as failed. */
 export const RUN_SCRIPT_TIMEOUT_MS = 10_000;
@@ -96,7 +98,7 @@ export class WebViewHost {
     try {
       await Promise.race([evaluation, timeout]);
     } catch (error) {
-      this.activity.runFailed(error instanceof Error ? error.message : String(error));
+      this.activity.runFailed(errorText(error));
       throw error;
     } finally {
       clearTimeout(timer);

@@ -7,7 +7,7 @@ import type {
   PackageInfoSource,
 } from '../src/platform/ports';
 import { registerPlatform } from '../src/platform/registry';
-import { deferred } from './deferred';
+import { deferred } from '../src/shared/deferred';
 import { assetsWithLogo } from './fake-assets';
 import { RecordingPrinter } from './recording-printer';
 

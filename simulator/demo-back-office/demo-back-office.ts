@@ -1,6 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import {
+  LOGIN_PATH,
+  PACKAGE_MIME_TYPE,
+  VERSION_DOCUMENT_PATH,
+} from '../../src/shared/page-contract';
 import { type DemoPageFiles, demoPageHtml, readDemoPageFiles } from './demo-page';
 import { generatePackageFile, type PackageFile } from './package-file';
 
@@ -46,10 +51,7 @@ export interface DemoBackOffice {
   close(): Promise<void>;
 }
 
-const LOGIN_PATH = '/branch/auth/login';
-const VERSION_PATH = '/api/v1/config/panel-app-version';
 const PACKAGE_PATH = /^\/downloads\/panel_(\d{1,15})\.apk$/;
-const PACKAGE_MIME = 'application/vnd.android.package-archive';
 
 /** Starts the demo back-office and its second origin on free ports of 127.0.0.1 (unless told). */
 export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promise<DemoBackOffice> {
@@ -92,7 +94,7 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
     if (path === '/') return redirect(res, LOGIN_PATH);
     if (path === '/favicon.ico') return noContent(res);
     if (path === LOGIN_PATH) return sendPage(req, res, demoPageHtml(files, 'login', links));
-    if (path === VERSION_PATH) {
+    if (path === VERSION_DOCUMENT_PATH) {
       const document: Record<string, unknown> = {
         panel_app_version: build,
         panel_app_apk_url: packageUrl(build),
@@ -118,7 +120,7 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
     baseUrl,
     loginUrl: links.loginUrl,
     otherOriginUrl: links.otherOriginUrl,
-    versionUrl: baseUrl + VERSION_PATH,
+    versionUrl: baseUrl + VERSION_DOCUMENT_PATH,
     get build() {
       return build;
     },
@@ -235,7 +237,7 @@ function sendPackage(
 ) {
   const { bytes } = file;
   res.writeHead(200, {
-    'Content-Type': PACKAGE_MIME,
+    'Content-Type': PACKAGE_MIME_TYPE,
     'Content-Length': bytes.length,
     'Cache-Control': 'no-store',
   });

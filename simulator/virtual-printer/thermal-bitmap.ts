@@ -2,6 +2,7 @@ import { PNG } from 'pngjs';
 import { type BitMatrix, create as createQr } from 'qrcode';
 
 import type { QrErrorLevel } from '../../src/platform/ports';
+import { errorText } from '../../src/shared/error-text';
 
 /** A black-and-white picture as the print head burns it: one byte a pixel, 1 for black. */
 export interface ThermalBitmap {
@@ -23,7 +24,7 @@ export function decodePicture(png: Uint8Array): {
   try {
     image = PNG.sync.read(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
   } catch (error) {
-    throw new Error(`Virtual printer: the image is not a readable PNG (${messageOf(error)})`);
+    throw new Error(`Virtual printer: the image is not a readable PNG (${errorText(error)})`);
   }
   const { width, height, data } = image;
   const scale = width > PAPER_WIDTH_PX ? PAPER_WIDTH_PX / width : 1;
@@ -60,7 +61,7 @@ export function qrBitmap(
   try {
     modules = createQr(data, { errorCorrectionLevel: errorLevel }).modules;
   } catch (error) {
-    throw new Error(`Virtual printer: cannot encode the QR code (${messageOf(error)})`);
+    throw new Error(`Virtual printer: cannot encode the QR code (${errorText(error)})`);
   }
   const side = modules.size * moduleSize;
   if (side > PAPER_WIDTH_PX) {
@@ -80,8 +81,4 @@ export function qrBitmap(
     }
   }
   return { width: side, height: side, dots };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -3,6 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../../src/platform/ports';
+import { errorText } from '../../src/shared/error-text';
 import { PaperRoll } from './paper-roll';
 import { FaultPlan, type PrinterFault, type PrinterOpName } from './printer-faults';
 import { PrinterLog, type PrinterLogEntry } from './printer-log';
@@ -125,7 +126,7 @@ export class VirtualPrinter implements ThermalPrinter {
     return this.writeReceipt().then(
       () => this.log.write({ op: 'cut' }),
       (error: unknown) => {
-        this.log.write({ op: 'cut', failed: messageOf(error) });
+        this.log.write({ op: 'cut', failed: errorText(error) });
         throw error;
       },
     );
@@ -157,7 +158,7 @@ export class VirtualPrinter implements ThermalPrinter {
       this.log.write(entry);
       return Promise.resolve(result);
     } catch (error) {
-      this.log.write({ ...entry, failed: messageOf(error) });
+      this.log.write({ ...entry, failed: errorText(error) });
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
   }
@@ -171,8 +172,4 @@ export class VirtualPrinter implements ThermalPrinter {
     this.log.write({ ...entry, failed: error.message });
     return Promise.reject(error);
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,8 +1,8 @@
 import { runInNewContext } from 'node:vm';
 
-import { deferred } from '../../test/deferred';
 import type { ChannelMessage, WebViewController } from '../platform/web-view';
 import type { PrintResult } from '../print/print-result';
+import { deferred } from '../shared/deferred';
 import { type BridgeScreen, deliveryScript, onBridgeMessage } from './bridge-transport';
 
 /** Runs the delivery script in a fresh engine context as a page would, returning what it saw. */

@@ -1,11 +1,9 @@
-import { bytesToBase64 } from '../platform/base64';
 import type { ChannelMessage, WebViewController } from '../platform/web-view';
 import type { PrintResult } from '../print/print-result';
-import { errorText } from './error-text';
-import { isSameOrigin, urlOrigin } from './url-origin';
-
-/** Name of the JavaScript channel the page posts its requests on. */
-export const BRIDGE_CHANNEL = 'SunmiPrintBridge';
+import { bytesToBase64 } from '../shared/base64';
+import { errorText } from '../shared/error-text';
+import { BRIDGE_CHANNEL } from '../shared/page-contract';
+import { isSameOrigin, urlOrigin } from '../shared/url-origin';
 
 // The page's bytes come back as UTF-8: atob yields one character per byte, and
 // decodeURIComponent(escape(...)) turns those bytes back into the text.

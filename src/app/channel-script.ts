@@ -1,11 +1,11 @@
-const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+import { isChannelName } from '../shared/page-contract';
 
 /**
  * The script, run before the page's own scripts, that defines `window[name].postMessage(text)`
  * over the web view's native message channel, passing the text on as a string, unchanged.
  */
 export function channelScript(name: string): string {
-  if (!IDENTIFIER.test(name))
+  if (!isChannelName(name))
     throw new Error(`Not a JavaScript channel name: ${JSON.stringify(name)}`);
   const key = JSON.stringify(name);
   // Frozen and non-writable, so the page cannot swap the channel for another object.

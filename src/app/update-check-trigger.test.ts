@@ -1,4 +1,4 @@
-import { type Deferred, deferred } from '../../test/deferred';
+import { type Deferred, deferred } from '../shared/deferred';
 import {
   lifecycleChangeOf,
   type UpdateCheckHost,

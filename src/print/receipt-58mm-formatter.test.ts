@@ -1,4 +1,4 @@
-import { decodeJson, JsonNumber, type JsonObject, type JsonValue } from './json-value';
+import { decodeJson, JsonNumber, type JsonObject, type JsonValue } from '../shared/json/json-value';
 import {
   itemConfig,
   Receipt58mmConfig,

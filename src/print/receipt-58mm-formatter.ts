@@ -1,4 +1,13 @@
 import {
+  isJsonArray,
+  isJsonObject,
+  JsonNumber,
+  type JsonObject,
+  jsonText,
+  type JsonValue,
+  presentMember,
+} from '../shared/json/json-value';
+import {
   displayWidth,
   fitLeft,
   fitRight,
@@ -7,15 +16,6 @@ import {
   truncateToDisplayWidth,
   wrapToDisplayWidth,
 } from './display-width';
-import {
-  isJsonArray,
-  isJsonObject,
-  JsonNumber,
-  type JsonObject,
-  jsonText,
-  type JsonValue,
-  presentMember,
-} from './json-value';
 import { type FormattedReceipt58mm, type ReceiptLine, ReceiptLineStyle } from './receipt-line';
 import type { ReceiptPayload } from './receipt-payload';
 

@@ -1,4 +1,4 @@
-import { decodeJson, type JsonValue } from './json-value';
+import { decodeJson, type JsonValue } from '../shared/json/json-value';
 import { ReceiptPayload } from './receipt-payload';
 
 function payloadOf(json: string): ReceiptPayload | undefined {

@@ -7,7 +7,7 @@ import {
   type JsonValue,
   presentMember,
   truncateToInt64,
-} from './json-value';
+} from '../shared/json/json-value';
 
 /** Error codes that validation gives. */
 export type PayloadRejection = 'E_SCHEMA_UNSUPPORTED' | 'E_REQUEST_INVALID' | 'E_SCHEMA_INVALID';

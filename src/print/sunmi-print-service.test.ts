@@ -2,7 +2,7 @@ import { assetsWithLogo, FakeAssets } from '../../test/fake-assets';
 import { deliveryReceipt, printRequest } from '../../test/print-requests';
 import { RecordingPrinter } from '../../test/recording-printer';
 import { registerPlatform } from '../platform/registry';
-import { decodeJson } from './json-value';
+import { decodeJson } from '../shared/json/json-value';
 import { itemConfig, Receipt58mmFormatter, receiptConfig } from './receipt-58mm-formatter';
 import { ReceiptLineStyle } from './receipt-line';
 import { ReceiptPayload } from './receipt-payload';

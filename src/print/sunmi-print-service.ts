@@ -1,7 +1,14 @@
 import type { AppAssets, PrinterTextStyle, ThermalPrinter } from '../platform/ports';
 import { platformService } from '../platform/registry';
+import { errorText } from '../shared/error-text';
+import {
+  decodeJson,
+  isJsonObject,
+  type JsonObject,
+  jsonText,
+  presentMember,
+} from '../shared/json/json-value';
 import { ExpiringPrinter } from './expiring-printer';
-import { decodeJson, isJsonObject, type JsonObject, jsonText, presentMember } from './json-value';
 import {
   printLogFormat,
   printLogPayloadReceived,
@@ -58,16 +65,6 @@ const TEXT_STYLES: Readonly<Partial<Record<ReceiptLineStyle, PrinterTextStyle>>>
 const BLANK_LINE = ' \n';
 const BLANK_LINE_STYLE = textStyle(24, 'left', false);
 
-/** The text of a failure, whatever was thrown. */
-function failureText(error: unknown): string {
-  try {
-    return error instanceof Error ? String(error.message) : String(error);
-  } catch {
-    // e.g. an object without a prototype, which String() cannot convert
-    return Object.prototype.toString.call(error);
-  }
-}
-
 function failureTrace(error: unknown): string {
   try {
     return error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
@@ -120,7 +117,7 @@ export class SunmiPrintService {
     try {
       return Promise.resolve(this._handle(text));
     } catch (error) {
-      return Promise.resolve(internalFailureResult('unknown', failureText(error)));
+      return Promise.resolve(internalFailureResult('unknown', errorText(error)));
     }
   }
 
@@ -172,7 +169,7 @@ export class SunmiPrintService {
         result = await this._enqueue(() => this._printWithinLimit(requestId, payload));
       }
     } catch (error) {
-      const text = failureText(error);
+      const text = errorText(error);
       printLogPrintResult(requestId, 'failed', `${text} ${failureTrace(error)}`);
       result = internalFailureResult(requestId, text);
     }
@@ -238,7 +235,7 @@ export class SunmiPrintService {
     try {
       layout = new Receipt58mmFormatter(receiptConfig, itemConfig).buildSegments(payload);
     } catch (error) {
-      const text = failureText(error);
+      const text = errorText(error);
       printLogFormat(requestId, 'failed', text);
       return formatFailedResult(requestId, text);
     }
@@ -268,7 +265,7 @@ export class SunmiPrintService {
         await printer.printQrCode(layout.qrData, QR_MODULE_SIZE, 'M');
         await this._printBlankLines(1, printer);
       } catch (error) {
-        warning = failureText(error);
+        warning = errorText(error);
         printLogPrintResult(requestId, 'qrFailed', warning);
       }
     }

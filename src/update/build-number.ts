@@ -1,4 +1,4 @@
-import { isJsonInteger, jsonText, type JsonValue } from '../print/json-value';
+import { isJsonInteger, jsonText, type JsonValue } from '../shared/json/json-value';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

@@ -19,7 +19,7 @@ import {
 } from '../platform/node';
 import type { HttpLimits } from '../platform/ports';
 import { registerPlatform } from '../platform/registry';
-import { decodeJson } from '../print/json-value';
+import { decodeJson } from '../shared/json/json-value';
 import { PanelUpdateInfo, PanelUpdateService } from './panel-update-service';
 
 const VERSION_PATH = '/api/v1/config/panel-app-version';

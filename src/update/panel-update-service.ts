@@ -1,5 +1,6 @@
 import type { HttpLimits, HttpTextResponse, PlatformServices } from '../platform/ports';
 import { platformService } from '../platform/registry';
+import { errorText } from '../shared/error-text';
 import {
   decodeJson,
   isJsonObject,
@@ -7,13 +8,12 @@ import {
   jsonText,
   type JsonValue,
   presentMember,
-} from '../print/json-value';
+} from '../shared/json/json-value';
+import { PACKAGE_MIME_TYPE, VERSION_DOCUMENT_PATH } from '../shared/page-contract';
 import { parseBuildNumber } from './build-number';
 import { isJsonContentType } from './json-content-type';
 import { packageAddressProblem } from './package-address';
 
-const VERSION_PATH = '/api/v1/config/panel-app-version';
-const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
 const PRODUCT_LIMITS: HttpLimits = { sendMs: 10_000, receiveMs: 10_000 };
 const SHA256_HEX = /^[0-9a-fA-F]{64}$/;
 
@@ -141,7 +141,9 @@ export class PanelUpdateService {
 
   private async _check(): Promise<PanelUpdateInfo | undefined> {
     const baseUrl = this._port('settings').backOfficeBaseUrl;
-    const document = versionDocument(await this._client.get(baseUrl + VERSION_PATH, this._limits));
+    const document = versionDocument(
+      await this._client.get(baseUrl + VERSION_DOCUMENT_PATH, this._limits),
+    );
     if (document === undefined) return undefined;
 
     const serverBuild = this._parseBuildNumber(presentMember(document, 'panel_app_version'));
@@ -232,8 +234,4 @@ function versionDocument(response: HttpTextResponse): JsonObject | undefined {
   if (!decoded.ok) throw new Error(`the answer is not valid JSON: ${decoded.reason}`);
   if (!isJsonObject(decoded.value)) throw new Error('the version document is not a JSON object');
   return decoded.value;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,5 +1,7 @@
 import * as upngModule from '@pdf-lib/upng';
 
+import { errorText } from '../../shared/error-text';
+
 // The package's types name its functions as exports; its code exports them on one default object.
 const UPNG = (upngModule as unknown as { default: typeof upngModule }).default;
 
@@ -36,9 +38,7 @@ function greyOnWhite(png: Uint8Array): GreyImage {
     [frame] = UPNG.toRGBA8(decoded);
   } catch (reason) {
     // UPNG throws bare strings.
-    throw new Error(
-      `Not a readable PNG: ${reason instanceof Error ? reason.message : String(reason)}`,
-    );
+    throw new Error(`Not a readable PNG: ${errorText(reason)}`);
   }
   if (frame === undefined) throw new Error('The PNG has no image');
   const rgba = new Uint8Array(frame);

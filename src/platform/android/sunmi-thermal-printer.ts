@@ -1,6 +1,6 @@
 import * as Sunmi from '@mitsuharu/react-native-sunmi-printer-library';
 
-import { bytesToBase64 } from '../base64';
+import { bytesToBase64 } from '../../shared/base64';
 import type { PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../ports';
 import { callNative } from './native-error';
 import { fitPngToWidth } from './printer-image';

@@ -1,4 +1,4 @@
-import { base64ToBytes } from '../base64';
+import { base64ToBytes } from '../../shared/base64';
 import type { AppAssets } from '../ports';
 import { callHost } from './host-connection';
 

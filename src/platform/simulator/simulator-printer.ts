@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../base64';
+import { bytesToBase64 } from '../../shared/base64';
 import type { PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../ports';
 import { callHost } from './host-connection';
 

@@ -8,9 +8,6 @@ const ORIGIN = new RegExp(
 );
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
-/** Path of the back-office login page, the web panel's start page. */
-export const LOGIN_PATH = '/branch/auth/login';
-
 /**
  * Checks the raw back-office base address and returns it: an https origin without a trailing
  * slash, or plain http on a loopback host; throws an Error naming the setting otherwise.

@@ -1,3 +1,4 @@
+import { errorText } from '../error-text';
 import { parseJson } from './json-decoder';
 import { type JsonArray, JsonNumber, type JsonObject, type JsonValue } from './json-number';
 
@@ -16,7 +17,7 @@ export function decodeJson(text: string): JsonDecoding {
   try {
     return { ok: true, value: parseJson(text) };
   } catch (error) {
-    return { ok: false, reason: error instanceof Error ? error.message : String(error) };
+    return { ok: false, reason: errorText(error) };
   }
 }
 
