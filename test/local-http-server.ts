@@ -29,13 +29,6 @@ export class LocalHttpServer {
   }
 }
 
-/** A promise with its resolve function at hand, for holding a server back. */
-export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settle) => (resolve = settle));
-  return { promise, resolve };
-}
-
 /** Lets socket events already due run (a few turns of the event loop); no time passes. */
 export async function letSocketsCatchUp(turns = 3): Promise<void> {
   for (let turn = 0; turn < turns; turn += 1) {

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { emitAppState } from '../../test/app-state';
-import { BASE_URL, registerFakePlatform, VERSION_URL } from '../../test/fake-platform';
+import { BASE_URL, registerFakePlatform, VERSION_URL } from '../../test/fakes/fake-platform';
 import { deferred } from '../shared/deferred';
 import { AppProviders } from './AppProviders';
 import { BranchWebViewScreen } from './BranchWebViewScreen';

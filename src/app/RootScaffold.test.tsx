@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { emitAppState } from '../../test/app-state';
-import { registerFakePlatform } from '../../test/fake-platform';
+import { registerFakePlatform } from '../../test/fakes/fake-platform';
 import { PanelApp } from './PanelApp';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>

@@ -30,7 +30,7 @@ function register(mocks: Record<string, () => unknown> = {}): Registry {
   jest.isolateModules(() => {
     // Its native module is not among jest-expo's stand-ins.
     jest.doMock('expo-intent-launcher', () =>
-      jest.requireActual('./android/testing/fake-intent-launcher'),
+      jest.requireActual('../../test/fakes/android/fake-intent-launcher'),
     );
     for (const [path, factory] of Object.entries(mocks)) jest.doMock(path, factory);
     registry = jest.requireActual('./registry');

@@ -1,6 +1,6 @@
-import { assetsWithLogo } from '../../test/fake-assets';
+import { assetsWithLogo } from '../../test/fakes/fake-assets';
+import { RecordingPrinter } from '../../test/fakes/recording-printer';
 import { printRequest } from '../../test/print-requests';
-import { RecordingPrinter } from '../../test/recording-printer';
 import { SunmiPrintService } from './sunmi-print-service';
 
 // Each observation as "kind step id", with its detail kept aside for the few checks that need it.

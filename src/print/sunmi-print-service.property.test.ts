@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import { assetsWithLogo } from '../../test/fake-assets';
-import { RecordingPrinter } from '../../test/recording-printer';
+import { assetsWithLogo } from '../../test/fakes/fake-assets';
+import { RecordingPrinter } from '../../test/fakes/recording-printer';
 import type { PrintResult } from './print-result';
 import { SunmiPrintService } from './sunmi-print-service';
 

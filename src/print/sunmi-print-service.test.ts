@@ -1,6 +1,6 @@
-import { assetsWithLogo, FakeAssets } from '../../test/fake-assets';
+import { assetsWithLogo, FakeAssets } from '../../test/fakes/fake-assets';
+import { RecordingPrinter } from '../../test/fakes/recording-printer';
 import { deliveryReceipt, printRequest } from '../../test/print-requests';
-import { RecordingPrinter } from '../../test/recording-printer';
 import { registerPlatform } from '../platform/registry';
 import { decodeJson } from '../shared/json/json-value';
 import { itemConfig, Receipt58mmFormatter, receiptConfig } from './receipt-58mm-formatter';

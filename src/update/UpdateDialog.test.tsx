@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { PACKAGE_URL, registerFakePlatform } from '../../test/fake-platform';
+import { PACKAGE_URL, registerFakePlatform } from '../../test/fakes/fake-platform';
 import { AppProviders } from '../app/AppProviders';
 import { type DialogHost, useDialogHost } from '../app/dialog-host';
 import { PanelUpdateInfo } from './panel-update-service';

@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { FakePackageInfo } from '../../test/fake-update-ports';
-import { deferred, LocalHttpServer } from '../../test/local-http-server';
+import { FakePackageInfo } from '../../test/fakes/fake-package-info';
+import { LocalHttpServer } from '../../test/local-http-server';
 import {
   type FileOpenAnswer,
   type FileOpenRequest,
@@ -19,6 +19,7 @@ import {
 } from '../platform/node';
 import type { HttpLimits } from '../platform/ports';
 import { registerPlatform } from '../platform/registry';
+import { deferred } from '../shared/deferred';
 import { decodeJson } from '../shared/json/json-value';
 import { PanelUpdateInfo, PanelUpdateService } from './panel-update-service';
 

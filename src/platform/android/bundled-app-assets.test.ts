@@ -1,7 +1,7 @@
+import { fakeAssets } from '../../../test/fakes/android/fake-expo-asset';
 import { BundledAppAssets } from './bundled-app-assets';
-import { fakeAssets } from './testing/fake-expo-asset';
 
-jest.mock('expo-asset', () => jest.requireActual('./testing/fake-expo-asset'));
+jest.mock('expo-asset', () => jest.requireActual('../../../test/fakes/android/fake-expo-asset'));
 
 const LOGO = 'assets/image/nuva_logo_thermal.png';
 const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);

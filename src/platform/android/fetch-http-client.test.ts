@@ -1,8 +1,8 @@
 import { File } from 'expo-file-system';
 
+import { FakeBody, FakeFetch } from '../../../test/fakes/android/fake-fetch';
 import { FetchHttpClient } from './fetch-http-client';
 import { fileUri } from './file-uri';
-import { FakeBody, FakeFetch } from './testing/fake-fetch';
 
 const LIMITS = { sendMs: 10_000, receiveMs: 10_000 };
 const URL = 'https://backoffice.example.com/api/v1/config/panel-app-version';

@@ -1,10 +1,12 @@
 import { File } from 'expo-file-system';
 
+import { fakeIntentLauncher } from '../../../test/fakes/android/fake-intent-launcher';
 import { fileUri } from './file-uri';
 import { IntentFileOpener } from './intent-file-opener';
-import { fakeIntentLauncher } from './testing/fake-intent-launcher';
 
-jest.mock('expo-intent-launcher', () => jest.requireActual('./testing/fake-intent-launcher'));
+jest.mock('expo-intent-launcher', () =>
+  jest.requireActual('../../../test/fakes/android/fake-intent-launcher'),
+);
 
 const APK = 'application/vnd.android.package-archive';
 const PATH = '/mock/cache/panel_58.apk';

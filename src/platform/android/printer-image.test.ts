@@ -1,5 +1,5 @@
+import { greyPng, rawPng, readGreys } from '../../../test/fakes/android/raw-png';
 import { fitPngToWidth } from './printer-image';
-import { greyPng, rawPng, readGreys } from './testing/raw-png';
 
 const K = 0; // black
 const W = 255; // white

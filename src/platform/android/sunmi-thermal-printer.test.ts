@@ -1,10 +1,10 @@
+import { fakeSunmi } from '../../../test/fakes/android/fake-sunmi-printer-library';
+import { greyPng, readGreys } from '../../../test/fakes/android/raw-png';
 import type { PrinterTextStyle } from '../ports';
 import { SunmiThermalPrinter } from './sunmi-thermal-printer';
-import { fakeSunmi } from './testing/fake-sunmi-printer-library';
-import { greyPng, readGreys } from './testing/raw-png';
 
 jest.mock('@mitsuharu/react-native-sunmi-printer-library', () =>
-  jest.requireActual('./testing/fake-sunmi-printer-library'),
+  jest.requireActual('../../../test/fakes/android/fake-sunmi-printer-library'),
 );
 
 const plain: PrinterTextStyle = {

@@ -4,11 +4,11 @@ import type {
   FileOpenKind,
   HttpClient,
   HttpTextResponse,
-  PackageInfoSource,
-} from '../src/platform/ports';
-import { registerPlatform } from '../src/platform/registry';
-import { deferred } from '../src/shared/deferred';
+} from '../../src/platform/ports';
+import { registerPlatform } from '../../src/platform/registry';
+import { deferred } from '../../src/shared/deferred';
 import { assetsWithLogo } from './fake-assets';
+import { FakePackageInfo } from './fake-package-info';
 import { RecordingPrinter } from './recording-printer';
 
 /** Base address the fakes serve; the web panel treats its pages as the back-office. */
@@ -142,15 +142,6 @@ export class FakeFileOpener implements FileOpener {
       kind: this.answer,
       message: this.answer === 'done' ? '' : this.answer,
     });
-  }
-}
-
-/** The installed app's build, 57 unless told otherwise. */
-export class FakePackageInfo implements PackageInfoSource {
-  constructor(private readonly buildNumber = '57') {}
-
-  read(): Promise<{ buildNumber: string; versionName: string }> {
-    return Promise.resolve({ buildNumber: this.buildNumber, versionName: '1.4.2' });
   }
 }
 

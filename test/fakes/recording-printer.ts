@@ -1,4 +1,4 @@
-import type { PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../src/platform/ports';
+import type { PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../../src/platform/ports';
 
 /** One printer operation as the fake printer saw it. */
 export type PrinterOp =

@@ -1,4 +1,4 @@
-import type { FetchFunction } from '../fetch-http-client';
+import type { FetchFunction } from '../../../src/platform/android/fetch-http-client';
 
 /** A response body the test feeds piece by piece, or breaks. */
 export class FakeBody {

@@ -1,12 +1,12 @@
-import type { PackageInfoSource } from '../src/platform/ports';
+import type { PackageInfoSource } from '../../src/platform/ports';
 
-/** Package information that counts its reads and can be told to fail the next ones. */
+/** The installed app's build (57 unless told), counting its reads; it can be told to fail the next ones. */
 export class FakePackageInfo implements PackageInfoSource {
   reads = 0;
   failures = 0;
 
   constructor(
-    private readonly buildNumber: string,
+    private readonly buildNumber = '57',
     private readonly versionName = '1.4.2',
   ) {}
 

@@ -1,4 +1,4 @@
-import type { AppAssets } from '../src/platform/ports';
+import type { AppAssets } from '../../src/platform/ports';
 
 /** App assets held in memory; a path without a file rejects as a missing asset does. */
 export class FakeAssets implements AppAssets {

@@ -5,7 +5,7 @@ import { File } from 'expo-file-system';
  * file) or, as in a release build, kept as Android drawables known only by resource name, which
  * expo-asset copies to a file when asked through a file:///android_res/ address.
  */
-class FakeAssets {
+class FakeAssetRegistry {
   readonly modules = new Map<number, { kind: 'served' | 'drawable'; name: string }>();
   readonly resources = new Map<string, Uint8Array>();
   readonly copied: string[] = [];
@@ -17,7 +17,7 @@ class FakeAssets {
   }
 }
 
-export const fakeAssets = new FakeAssets();
+export const fakeAssets = new FakeAssetRegistry();
 
 let copies = 0;
 
