@@ -1,7 +1,10 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
+import { startUpServices } from './src/app/app-services';
 import { PanelApp } from './src/app/PanelApp';
-import { registerPlatformServices } from './src/platform/register-platform-services';
+import { platform } from './src/platform';
 
-registerPlatformServices();
-registerRootComponent(PanelApp);
+platform.registerPlatformServices();
+const services = startUpServices(platform);
+registerRootComponent(() => createElement(PanelApp, { services }));

@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { emitAppState } from '../../test/app-state';
-import { BASE_URL, registerFakePlatform, VERSION_URL } from '../../test/fakes/fake-platform';
+import { fakeAppServices } from '../../test/fakes/fake-app-services';
+import { BASE_URL, VERSION_URL } from '../../test/fakes/fake-platform';
 import { deferred } from '../shared/deferred';
 import { AppProviders } from './AppProviders';
 import { BranchWebViewScreen } from './BranchWebViewScreen';
@@ -17,7 +18,8 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-const platform = registerFakePlatform();
+let app: ReturnType<typeof fakeAppServices>;
+let platform: ReturnType<typeof fakeAppServices>['ports'];
 const LOGIN = `${BASE_URL}/branch/auth/login`;
 const MINUTE = 60_000;
 
@@ -27,8 +29,8 @@ let injectFailure: Error | undefined;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  platform.http.reset();
-  platform.fileOpener.reset();
+  app = fakeAppServices();
+  platform = app.ports;
   injected = [];
   injectFailure = undefined;
   jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_view, script) => {
@@ -48,7 +50,7 @@ const progressBar = () => screen.queryByRole('progressbar');
 
 async function showScreen(): Promise<void> {
   render(
-    <AppProviders>
+    <AppProviders services={app.services}>
       <BranchWebViewScreen />
     </AppProviders>,
   );
@@ -69,7 +71,7 @@ async function post(text: string): Promise<unknown[]> {
 describe('setting up', () => {
   test('shows only a spinner until the web view is ready, then loads the login page', async () => {
     render(
-      <AppProviders>
+      <AppProviders services={app.services}>
         <BranchWebViewScreen />
       </AppProviders>,
     );

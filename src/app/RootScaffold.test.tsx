@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { emitAppState } from '../../test/app-state';
-import { registerFakePlatform } from '../../test/fakes/fake-platform';
+import { fakeAppServices } from '../../test/fakes/fake-app-services';
 import { PanelApp } from './PanelApp';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
@@ -11,8 +11,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-
-registerFakePlatform();
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -28,7 +26,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const webView = () => screen.UNSAFE_queryByType('RNCWebView' as never);
 
 test('the splash shows for two seconds, then the web panel for good', async () => {
-  render(<PanelApp />);
+  render(<PanelApp services={fakeAppServices().services} />);
   expect(screen.getByText('nuvaResturant')).toBeOnTheScreen();
 
   await advance(1999);

@@ -11,7 +11,7 @@ export const SPLASH_MS = 2000;
 /** The home screen: the splash for two seconds, then the web panel for good. */
 export function RootScaffold() {
   const theme = useTheme();
-  const [_showSplash, setShowSplash] = useState(true);
+  const [showSplash, setShowSplash] = useState(true);
   useEffect(() => {
     const timer = setTimeout(() => setShowSplash(false), SPLASH_MS);
     // Leaving the screen cancels the switch.
@@ -19,7 +19,7 @@ export function RootScaffold() {
   }, []);
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      {_showSplash ? <SplashMatchUserApp /> : <BranchWebViewScreen />}
+      {showSplash ? <SplashMatchUserApp /> : <BranchWebViewScreen />}
     </View>
   );
 }

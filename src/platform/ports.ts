@@ -1,3 +1,5 @@
+import type { PanelWebView } from './web-view';
+
 /** Text settings sent with every printed text. */
 export interface PrinterTextStyle {
   fontSize: number;
@@ -93,4 +95,12 @@ export interface PlatformServices {
   storage: AppStorage;
   fileOpener: FileOpener;
   packageInfo: PackageInfoSource;
+}
+
+/** What a platform (Android, or the simulator's web build) gives the app at start-up. */
+export interface PlatformModule {
+  /** Reads and checks the settings, then registers each adapter with the core. */
+  registerPlatformServices(): void;
+  /** Makes the panel's web view; the app makes one and keeps it. */
+  createPanelWebView(): PanelWebView;
 }

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /** Receives the page-load progress of a web view, in percent. */
 export interface NavigationDelegate {
   onProgress(progress: number): void;
@@ -22,4 +24,11 @@ export interface WebViewController {
   currentUrl(): Promise<string | undefined>;
   /** Runs a script in the page shown now; rejects when it could not be run. */
   runJavaScript(script: string): Promise<void>;
+}
+
+/** The panel's one web view: the controller the screen drives and the view that shows it. */
+export interface PanelWebView {
+  readonly controller: WebViewController;
+  /** Shows this web view, filling the space its parent gives it. */
+  readonly View: ComponentType;
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { PACKAGE_URL, registerFakePlatform } from '../../test/fakes/fake-platform';
+import { fakeAppServices } from '../../test/fakes/fake-app-services';
+import { PACKAGE_URL } from '../../test/fakes/fake-platform';
 import { AppProviders } from '../app/AppProviders';
 import { type DialogHost, useDialogHost } from '../app/dialog-host';
 import { PanelUpdateInfo } from './panel-update-service';
@@ -12,15 +13,16 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-const platform = registerFakePlatform();
 const INFO = new PanelUpdateInfo(58n, 57n, PACKAGE_URL);
 const FAILURE_TEXT = 'Download failed. Check the connection and try again.';
 
+let app: ReturnType<typeof fakeAppServices>;
+let platform: ReturnType<typeof fakeAppServices>['ports'];
+
 beforeEach(() => {
   jest.useFakeTimers();
-  platform.http.reset();
-  platform.fileOpener.reset();
-  platform.storage.files.clear();
+  app = fakeAppServices();
+  platform = app.ports;
 });
 afterEach(async () => {
   // The service joins a running transfer of the same build, so none may outlive its test.
@@ -40,7 +42,7 @@ function HostProbe({ onHost }: { onHost: (host: DialogHost) => void }) {
 async function openDialog() {
   let host: DialogHost | undefined;
   render(
-    <AppProviders>
+    <AppProviders services={app.services}>
       <HostProbe onHost={(h) => (host = h)} />
     </AppProviders>,
   );

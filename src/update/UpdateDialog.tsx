@@ -2,8 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar, Text, useTheme } from 'react-native-paper';
 
+import { useUpdateService } from '../app/app-services';
 import type { DialogHost } from '../app/dialog-host';
-import { type PanelUpdateInfo, PanelUpdateService } from './panel-update-service';
+import type { PanelUpdateInfo } from './panel-update-service';
 
 /** The download progress text; the percentage rounds halves away from zero and is not capped. */
 export function progressText(fraction: number | undefined): string {
@@ -15,6 +16,7 @@ export function progressText(fraction: number | undefined): string {
 /** Offers the newer build, downloads and installs it on request, and shows how that goes. */
 export function UpdateDialog({ info, onClose }: { info: PanelUpdateInfo; onClose: () => void }) {
   const theme = useTheme();
+  const update = useUpdateService();
   const [downloading, setDownloading] = useState(false);
   const [failed, setFailed] = useState(false);
   const [downloadProgress, setDownloadProgress] = useState<number | undefined>(undefined);
@@ -26,12 +28,12 @@ export function UpdateDialog({ info, onClose }: { info: PanelUpdateInfo; onClose
     };
   }, []);
 
-  const _startUpdate = async (): Promise<void> => {
+  const startUpdate = async (): Promise<void> => {
     setDownloading(true);
     setFailed(false);
     setDownloadProgress(undefined);
     try {
-      await PanelUpdateService.instance.downloadAndInstall(info, (fraction) => {
+      await update.downloadAndInstall(info, (fraction) => {
         if (open.current) setDownloadProgress(fraction);
       });
       if (open.current) setDownloading(false);
@@ -73,7 +75,7 @@ export function UpdateDialog({ info, onClose }: { info: PanelUpdateInfo; onClose
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onClose}>Later</Button>
-        <Button disabled={downloading} onPress={() => void _startUpdate()}>
+        <Button disabled={downloading} onPress={() => void startUpdate()}>
           {failed ? 'Retry' : 'Update'}
         </Button>
       </Dialog.Actions>

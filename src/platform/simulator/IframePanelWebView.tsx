@@ -1,21 +1,19 @@
 import { useLayoutEffect, useRef } from 'react';
 
-import { IframeWebViewController } from '../platform/simulator/iframe-web-view-controller';
-import type { WebViewController } from '../platform/web-view';
+import type { PanelWebView } from '../web-view';
+import { IframeWebViewController } from './iframe-web-view-controller';
 
-/** Makes the controller of the simulator's web view, an iframe driven by the host. */
-export function createWebViewController(): WebViewController {
-  return new IframeWebViewController();
+/** Makes the simulator's web view: an iframe of the app page, driven by the host. */
+export function createIframePanelWebView(): PanelWebView {
+  const controller = new IframeWebViewController();
+  return { controller, View: () => <IframeWebView controller={controller} /> };
 }
 
 /** Shows the controller's iframe, filling the space its parent gives it. */
-export function PanelWebView({ controller }: { controller: WebViewController }) {
+function IframeWebView({ controller }: { controller: IframeWebViewController }) {
   const container = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    if (!(controller instanceof IframeWebViewController)) {
-      throw new Error('PanelWebView on the web needs a controller from createWebViewController()');
-    }
     // Moving an iframe reloads it, so it is attached once and stays.
     if (container.current !== null && controller.element.parentNode !== container.current) {
       container.current.appendChild(controller.element);

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import type { ChannelMessage } from '../platform/web-view';
+import type { ChannelMessage } from '../web-view';
 import { channelScript } from './channel-script';
-import { createWebViewController, PanelWebView } from './PanelWebView';
+import { createNativePanelWebView } from './NativePanelWebView';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../test/native-web-view-module'),
+  jest.requireActual('../../../test/native-web-view-module'),
 );
 
 const nativeView = () => screen.UNSAFE_getByType('RNCWebView' as never);
 
 async function setUp() {
-  const controller = createWebViewController();
+  const { controller, View } = createNativePanelWebView();
   const progress: number[] = [];
   const messages: ChannelMessage[] = [];
   await controller.setJavaScriptMode('unrestricted');
@@ -20,12 +20,12 @@ async function setUp() {
   await controller.setMediaPlaybackRequiresUserGesture(false);
   await controller.addJavaScriptChannel('SunmiPrintBridge', (m) => messages.push(m));
   await controller.loadRequest('https://backoffice.test/branch/auth/login');
-  return { controller, progress, messages };
+  return { controller, View, progress, messages };
 }
 
 test('the native web view gets the settings of the panel', async () => {
-  const { controller } = await setUp();
-  render(<PanelWebView controller={controller} />);
+  const { View } = await setUp();
+  render(<View />);
   expect(nativeView().props).toMatchObject({
     source: { uri: 'https://backoffice.test/branch/auth/login', method: 'GET' },
     javaScriptEnabled: true,
@@ -43,8 +43,8 @@ test('the native web view gets the settings of the panel', async () => {
 });
 
 test('a later change reaches the view, and the page is not loaded again by it', async () => {
-  const { controller } = await setUp();
-  render(<PanelWebView controller={controller} />);
+  const { controller, View } = await setUp();
+  render(<View />);
   const source = nativeView().props.source;
   await act(() => controller.setMediaPlaybackRequiresUserGesture(true));
   expect(nativeView().props.mediaPlaybackRequiresUserAction).toBe(true);
@@ -58,8 +58,8 @@ test('a later change reaches the view, and the page is not loaded again by it', 
 });
 
 test('progress, navigation and messages of the view reach the controller', async () => {
-  const { controller, progress, messages } = await setUp();
-  render(<PanelWebView controller={controller} />);
+  const { controller, View, progress, messages } = await setUp();
+  render(<View />);
   fireEvent(nativeView(), 'loadingProgress', { nativeEvent: { progress: 0.37 } });
   fireEvent(nativeView(), 'loadingProgress', { nativeEvent: { progress: 1 } });
   expect(progress).toEqual([37, 100]);
@@ -81,10 +81,10 @@ test('scripts run in the mounted view only', async () => {
   const spy = jest
     .spyOn(Commands, 'injectJavaScript')
     .mockImplementation((_ref, script) => void injected.push(script));
-  const { controller } = await setUp();
+  const { controller, View } = await setUp();
   await expect(controller.runJavaScript('1')).rejects.toThrow('No web view is on screen');
 
-  const { unmount } = render(<PanelWebView controller={controller} />);
+  const { unmount } = render(<View />);
   await controller.runJavaScript('window.x = 2');
   expect(injected).toEqual(['window.x = 2']);
 

@@ -6,7 +6,7 @@ function readWith(extra: Record<string, unknown> | undefined): string {
       default: { expoConfig: extra === undefined ? null : { extra } },
     }));
     value = (
-      jest.requireActual('./settings') as typeof import('./settings')
+      jest.requireActual('./expo-settings') as typeof import('./expo-settings')
     ).readBackOfficeBaseUrl();
   });
   return value;

@@ -1,4 +1,4 @@
-import type { ChannelMessage, NavigationDelegate, WebViewController } from '../platform/web-view';
+import type { ChannelMessage, NavigationDelegate, WebViewController } from '../web-view';
 import { channelScript } from './channel-script';
 
 /** The part of a mounted react-native-webview the controller drives. */

@@ -5,7 +5,7 @@ type Registry = typeof import('./registry');
 const mockBaseUrl = 'https://backoffice.example.com';
 let mockSettingsError: Error | null = null;
 
-jest.mock('../app/settings', () => ({
+jest.mock('./android/expo-settings', () => ({
   readBackOfficeBaseUrl: () => {
     if (mockSettingsError !== null) throw mockSettingsError;
     return mockBaseUrl;
@@ -34,9 +34,7 @@ function register(mocks: Record<string, () => unknown> = {}): Registry {
     );
     for (const [path, factory] of Object.entries(mocks)) jest.doMock(path, factory);
     registry = jest.requireActual('./registry');
-    jest
-      .requireActual<typeof import('./register-platform-services')>('./register-platform-services')
-      .registerPlatformServices();
+    jest.requireActual<typeof import('./index')>('./index').platform.registerPlatformServices();
   });
   return registry;
 }

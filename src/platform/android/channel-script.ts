@@ -1,4 +1,4 @@
-import { isChannelName } from '../shared/page-contract';
+import { isChannelName } from '../../shared/page-contract';
 
 /**
  * The script, run before the page's own scripts, that defines `window[name].postMessage(text)`

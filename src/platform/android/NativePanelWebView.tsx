@@ -2,7 +2,7 @@ import { type ComponentType, type RefAttributes, useCallback, useSyncExternalSto
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
-import type { WebViewController } from '../platform/web-view';
+import type { PanelWebView } from '../web-view';
 import { type InjectableWebView, NativeWebViewController } from './native-web-view-controller';
 
 // The package's shared typings leave out the ref that the Android component forwards.
@@ -10,16 +10,14 @@ const AndroidWebView = WebView as unknown as ComponentType<
   WebViewProps & RefAttributes<InjectableWebView>
 >;
 
-/** Makes the controller of the panel's web view, shown by PanelWebView. */
-export function createWebViewController(): WebViewController {
-  return new NativeWebViewController();
+/** Makes the panel's web view over react-native-webview. */
+export function createNativePanelWebView(): PanelWebView {
+  const controller = new NativeWebViewController();
+  return { controller, View: () => <NativeWebView controller={controller} /> };
 }
 
 /** Shows the controller's web view, filling the space its parent gives it. */
-export function PanelWebView({ controller }: { controller: WebViewController }) {
-  if (!(controller instanceof NativeWebViewController)) {
-    throw new Error('PanelWebView needs a controller from createWebViewController()');
-  }
+function NativeWebView({ controller }: { controller: NativeWebViewController }) {
   const settings = useSyncExternalStore(controller.subscribe, controller.settings);
   const attach = useCallback(
     (view: InjectableWebView | null) => controller.attach(view),

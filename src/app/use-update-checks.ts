@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+
+import { showPanelUpdateDialog } from '../update/UpdateDialog';
+import { useUpdateService } from './app-services';
+import { useDialogHost } from './dialog-host';
+import { lifecycleChangeOf, UpdateCheckTrigger } from './update-check-trigger';
+import { useOnScreen } from './use-on-screen';
+
+/** Checks for an update when the screen comes on, and on a return after a long pause. */
+export function useUpdateChecks(): void {
+  const update = useUpdateService();
+  const dialogHost = useDialogHost();
+  const isOnScreen = useOnScreen();
+  useEffect(() => {
+    const trigger = new UpdateCheckTrigger({
+      checkForUpdate: () => update.checkForUpdate(),
+      showDialog: (info) => showPanelUpdateDialog(dialogHost, info),
+      isOnScreen,
+    });
+    const lifecycle = AppState.addEventListener('change', (state) =>
+      trigger.onLifecycleChange(lifecycleChangeOf(state)),
+    );
+    void trigger.checkForUpdate();
+    return () => lifecycle.remove();
+  }, [update, dialogHost, isOnScreen]);
+}

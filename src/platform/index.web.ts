@@ -1,0 +1,16 @@
+import type { PlatformModule } from './ports';
+import { registerEach } from './register-each';
+import { registerPlatform } from './registry';
+import { hostConfig } from './simulator/host-connection';
+import { createIframePanelWebView } from './simulator/IframePanelWebView';
+import { simulatorAdapters } from './simulator/simulator-adapters';
+
+/** The simulator platform: adapters that call the desktop host, and an iframe as the web view. */
+export const platform: PlatformModule = {
+  // A page opened without the host stops start-up; an adapter that fails is logged and skipped.
+  registerPlatformServices() {
+    registerPlatform({ settings: { backOfficeBaseUrl: hostConfig().backOfficeBaseUrl } });
+    registerEach(simulatorAdapters);
+  },
+  createPanelWebView: createIframePanelWebView,
+};
