@@ -52,10 +52,7 @@ export default tseslint.config(
           message: 'Hermes has no Intl.Segmenter: use unicode-segmenter.',
         },
       ],
-      '@typescript-eslint/no-unused-vars': [
-        'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
-      ],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
   {

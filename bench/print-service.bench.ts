@@ -83,7 +83,7 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 export default async function printServiceBench(): Promise<void> {
   const gc = collector();
   const printer = new InstantPrinter();
-  const service = SunmiPrintService.withPorts(printer, assets);
+  const service = new SunmiPrintService({ printer, assets });
 
   // Fill the store with its 200 results, and let the engine warm up.
   for (let i = 0; i < 1_000; i++) await service.handleJsonMessage(receiptRequest(`warm-${i}`));

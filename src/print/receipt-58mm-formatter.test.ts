@@ -4,9 +4,8 @@ import {
   Receipt58mmConfig,
   Receipt58mmFormatter,
   receiptConfig,
-  type ReceiptLine,
-  ReceiptLineStyle,
 } from './receipt-58mm-formatter';
+import { type ReceiptLine, ReceiptLineStyle } from './receipt-line';
 import { ReceiptPayload } from './receipt-payload';
 
 const formatter = new Receipt58mmFormatter(receiptConfig, itemConfig);
@@ -115,7 +114,14 @@ describe('totalLine', () => {
   });
 });
 
-describe('_isZeroDiscountLine', () => {
+describe('zero discount detail lines', () => {
+  // Whether the layout leaves out an item's detail line: it drops the zero discounts.
+  const isZeroDiscountLine = (line: string) => {
+    const items = JSON.stringify([{ name: 'Tea', details: [{ line }] }]);
+    const body = layout(`{"items":${items},"totals":null}`).bodyLines;
+    return !body.some(({ style }) => style === ReceiptLineStyle.small);
+  };
+
   test.each([
     ['Discount: 0.00', true],
     ['discount -0,00', true],
@@ -132,7 +138,7 @@ describe('_isZeroDiscountLine', () => {
     ['Item discount 0.00', false],
     ['', false],
   ])('%p is %p', (line, expected) => {
-    expect(formatter._isZeroDiscountLine(line)).toBe(expected);
+    expect(isZeroDiscountLine(line)).toBe(expected);
   });
 });
 

@@ -7,19 +7,9 @@ import {
   type JsonValue,
   presentMember,
 } from '../shared/json/json-value';
-import {
-  displayWidth,
-  fitLeft,
-  fitRight,
-  padLeft,
-  padRight,
-  truncateToDisplayWidth,
-  wrapToDisplayWidth,
-} from './display-width';
+import { displayWidth, fitLeft, fitRight, wrapToDisplayWidth } from './display-width';
 import { type FormattedReceipt58mm, type ReceiptLine, ReceiptLineStyle } from './receipt-line';
 import type { ReceiptPayload } from './receipt-payload';
-
-export { type FormattedReceipt58mm, type ReceiptLine, ReceiptLineStyle } from './receipt-line';
 
 /** Column settings of a receipt layout, all in display columns. */
 export class Receipt58mmConfig {
@@ -136,39 +126,14 @@ export class Receipt58mmFormatter {
     readonly itemConfig: Receipt58mmConfig,
   ) {}
 
-  /** Width of a text in display columns. */
-  displayWidth(text: string): number {
-    return displayWidth(text);
-  }
-
-  /** The text cut to at most maxWidth columns, keeping its start; unchanged when it fits. */
-  truncateToDisplayWidth(text: string, maxWidth: number): string {
-    return truncateToDisplayWidth(text, maxWidth);
-  }
-
-  /** The text left-aligned in exactly width columns. */
-  padRight(text: string, width: number): string {
-    return padRight(text, width);
-  }
-
-  /** The text right-aligned in exactly width columns. */
-  padLeft(text: string, width: number): string {
-    return padLeft(text, width);
-  }
-
-  /** The text word-wrapped into one or more lines of at most width columns. */
-  wrapToDisplayWidth(text: string, width: number): string[] {
-    return wrapToDisplayWidth(text, width);
-  }
-
   /** One row of quantity, name and amount cells; note the order of the texts: name, amount, qty. */
   row3Col(
     name: string,
     amount: string,
     qty: string,
-    { cfg = this.config }: { cfg?: Receipt58mmConfig } = {},
+    options?: { cfg?: Receipt58mmConfig },
   ): string {
-    return row(name, amount, qty, cfg);
+    return row(name, amount, qty, options?.cfg ?? this.config);
   }
 
   /** A label/value line of the totals block, or the value alone when it is too long for a line. */
@@ -224,7 +189,7 @@ export class Receipt58mmFormatter {
   }
 
   /** Appends a blank, the note heading and the note wrapped to the item line width. */
-  _addNoteBlock(lines: ReceiptLine[], note: string): void {
+  private _addNoteBlock(lines: ReceiptLine[], note: string): void {
     lines.push(BLANK, NOTE_HEADING);
     for (const text of wrapToDisplayWidth(note, this.itemConfig.lineWidth)) {
       lines.push({ text, style: ReceiptLineStyle.note });
@@ -232,7 +197,7 @@ export class Receipt58mmFormatter {
   }
 
   /** True for a detail line that starts with the word Discount and whose first number is zero. */
-  _isZeroDiscountLine(line: string): boolean {
+  private _isZeroDiscountLine(line: string): boolean {
     const trimmed = trimWhiteSpace(line);
     // Most lines do not start with a D, and need no regular expression.
     if ((trimmed.charCodeAt(0) | 0x20) !== 0x64 || !DISCOUNT_WORD.test(trimmed)) return false;

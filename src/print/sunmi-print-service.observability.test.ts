@@ -33,7 +33,7 @@ beforeEach(() => {
   mockEvents.length = 0;
   mockDetails.length = 0;
   printer = new RecordingPrinter();
-  service = SunmiPrintService.withPorts(printer, assetsWithLogo());
+  service = new SunmiPrintService({ printer, assets: assetsWithLogo() });
 });
 
 afterEach(() => jest.useRealTimers());

@@ -180,7 +180,7 @@ describe('handleJsonMessage over arbitrary input', () => {
     await fc.assert(
       fc.asyncProperty(message, async (text) => {
         const printer = new RecordingPrinter();
-        const service = SunmiPrintService.withPorts(printer, assetsWithLogo());
+        const service = new SunmiPrintService({ printer, assets: assetsWithLogo() });
         const result = await service.handleJsonMessage(text);
         expect(isWellFormed(result)).toBe(true);
         expect(printer.ops.length > 0).toBe(isPrinted(result));
@@ -194,7 +194,7 @@ describe('handleJsonMessage over arbitrary input', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(message, { maxLength: 8 }), async (texts) => {
         const printer = new RecordingPrinter();
-        const service = SunmiPrintService.withPorts(printer, assetsWithLogo());
+        const service = new SunmiPrintService({ printer, assets: assetsWithLogo() });
         const results = await Promise.all(texts.map((t) => service.handleJsonMessage(t)));
         expect(results.every(isWellFormed)).toBe(true);
         const printedIds = new Set(results.filter(isPrinted).map((r) => r.requestId));

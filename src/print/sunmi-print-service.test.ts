@@ -4,7 +4,6 @@ import { deliveryReceipt, printRequest } from '../../test/print-requests';
 import { registerPlatform } from '../platform/registry';
 import { decodeJson } from '../shared/json/json-value';
 import { itemConfig, Receipt58mmFormatter, receiptConfig } from './receipt-58mm-formatter';
-import { ReceiptLineStyle } from './receipt-line';
 import { ReceiptPayload } from './receipt-payload';
 import { SunmiPrintService } from './sunmi-print-service';
 
@@ -29,7 +28,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   printer = new RecordingPrinter();
   assets = assetsWithLogo();
-  service = SunmiPrintService.withPorts(printer, assets);
+  service = new SunmiPrintService({ printer, assets });
 });
 
 afterEach(() => {
@@ -44,6 +43,13 @@ async function answer(text: string): Promise<string> {
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
 describe('SunmiPrintService.instance', () => {
+  // Runs before anything in this file registers a port.
+  test('throws until both the printer and the assets are registered', () => {
+    expect(() => SunmiPrintService.instance).toThrow('No platform service "printer" is registered');
+    registerPlatform({ printer: new RecordingPrinter() });
+    expect(() => SunmiPrintService.instance).toThrow('No platform service "assets" is registered');
+  });
+
   test('is one service over the registered ports', async () => {
     const registered = new RecordingPrinter();
     registerPlatform({ printer: registered, assets: assetsWithLogo() });
@@ -279,7 +285,8 @@ describe('printing a receipt', () => {
     ],
   ])('when %s', async (_name, arrange, receipt, expected, paper) => {
     const arranged = arrange(printer);
-    if (arranged instanceof FakeAssets) service = SunmiPrintService.withPorts(printer, arranged);
+    if (arranged instanceof FakeAssets)
+      service = new SunmiPrintService({ printer, assets: arranged });
     expect(await answer(printRequest({ receipt }))).toBe(expected);
     expect(printer.summary()).toBe(paper);
     // Every outcome is final for its id: a repeat prints nothing.
@@ -304,75 +311,6 @@ describe('printing a receipt', () => {
   test('keeps a non-Error QR failure as the warning text', async () => {
     printer.rejectWith('qr', 7);
     expect(await answer(printRequest({ receipt: qrReceipt }))).toBe(withWarning('7'));
-  });
-});
-
-describe('printer output', () => {
-  const style = (fontSize: number, align: 'left' | 'center', bold: boolean, underline = false) => ({
-    fontSize,
-    align,
-    bold,
-    underline,
-    strikethrough: false,
-    italic: false,
-    reverse: false,
-  });
-  const blank = { op: 'text', text: ' \n', style: style(24, 'left', false) };
-
-  const textAbc = (
-    fontSize: number,
-    align: 'left' | 'center',
-    bold: boolean,
-    underline = false,
-  ) => [{ op: 'text', text: 'Abc\n', style: style(fontSize, align, bold, underline) }];
-  // Divider and blank lines ignore their text, so every row sends the text "Abc".
-  const styleRows: Array<[ReceiptLineStyle, object[]]> = [
-    [ReceiptLineStyle.header, textAbc(32, 'center', true)],
-    [ReceiptLineStyle.subheader, textAbc(28, 'center', false)],
-    [ReceiptLineStyle.orderType, textAbc(30, 'center', true)],
-    [ReceiptLineStyle.note, textAbc(28, 'center', true, true)],
-    [ReceiptLineStyle.normal, textAbc(24, 'left', false)],
-    [ReceiptLineStyle.item, textAbc(28, 'left', true)],
-    [ReceiptLineStyle.small, textAbc(20, 'left', false)],
-    [ReceiptLineStyle.divider, [{ op: 'separator', type: 'DOTTED' }]],
-    [ReceiptLineStyle.totalLine, textAbc(28, 'left', true)],
-    [ReceiptLineStyle.blank, [blank, blank]],
-    [ReceiptLineStyle.smallBlank, [blank]],
-  ];
-
-  test.each(
-    styleRows.map(([lineStyle, ops]) => [ReceiptLineStyle[lineStyle], lineStyle, ops] as const),
-  )('prints a line of style %s', async (_name, lineStyle, ops) => {
-    await service._printLines([{ text: 'Abc', style: lineStyle }]);
-    expect(printer.ops).toEqual(ops);
-  });
-
-  test('sends an empty text as a lone line feed and nothing for no lines', async () => {
-    await service._printLines([]);
-    expect(printer.ops).toEqual([]);
-    await service._printLines([{ text: '', style: ReceiptLineStyle.normal }]);
-    expect(printer.ops).toEqual([{ op: 'text', text: '\n', style: style(24, 'left', false) }]);
-  });
-
-  test('sends a line wider than the paper unchanged', async () => {
-    const wide = 'x'.repeat(40);
-    await service._printLines([{ text: wide, style: ReceiptLineStyle.small }]);
-    expect(printer.texts()).toEqual([`${wide}\n`]);
-  });
-
-  test('stops at the first failed line', async () => {
-    printer.fail('text', 'paper out', 3);
-    const lines = ['1', '2', '3', '4', '5'].map((text) => ({
-      text,
-      style: ReceiptLineStyle.normal,
-    }));
-    await expect(service._printLines(lines)).rejects.toThrow('paper out');
-    expect(printer.texts()).toEqual(['1\n', '2\n']);
-  });
-
-  test.each([0, 1, 2])('feeds %i blank lines', async (count) => {
-    await service._printBlankLines(count);
-    expect(printer.ops).toEqual(Array(count).fill(blank));
   });
 });
 

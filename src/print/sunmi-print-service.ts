@@ -1,5 +1,7 @@
-import type { AppAssets, PrinterTextStyle, ThermalPrinter } from '../platform/ports';
-import { platformService } from '../platform/registry';
+import type { AppAssets, PlatformServices, ThermalPrinter } from '../platform/ports';
+import { registeredServices } from '../platform/registry';
+import { withDeadline } from '../shared/deadline';
+import { deferred } from '../shared/deferred';
 import { errorText } from '../shared/error-text';
 import {
   decodeJson,
@@ -26,44 +28,16 @@ import {
   timedOutResult,
 } from './print-result';
 import { itemConfig, Receipt58mmFormatter, receiptConfig } from './receipt-58mm-formatter';
-import { type FormattedReceipt58mm, type ReceiptLine, ReceiptLineStyle } from './receipt-line';
+import type { FormattedReceipt58mm } from './receipt-line';
 import { ReceiptPayload } from './receipt-payload';
+import { printLayout } from './receipt-printer';
 
 const PRINT_TIME_LIMIT_MS = 60_000;
 const STORED_RESULTS = 200;
 const LOGO_ASSET = 'assets/image/nuva_logo_thermal.png';
-const QR_MODULE_SIZE = 3;
 
-function textStyle(
-  fontSize: number,
-  align: 'left' | 'center',
-  bold: boolean,
-  underline = false,
-): PrinterTextStyle {
-  return Object.freeze({
-    fontSize,
-    align,
-    bold,
-    underline,
-    strikethrough: false,
-    italic: false,
-    reverse: false,
-  });
-}
-
-const TEXT_STYLES: Readonly<Partial<Record<ReceiptLineStyle, PrinterTextStyle>>> = {
-  [ReceiptLineStyle.header]: textStyle(32, 'center', true),
-  [ReceiptLineStyle.subheader]: textStyle(28, 'center', false),
-  [ReceiptLineStyle.orderType]: textStyle(30, 'center', true),
-  [ReceiptLineStyle.note]: textStyle(28, 'center', true, true),
-  [ReceiptLineStyle.normal]: textStyle(24, 'left', false),
-  [ReceiptLineStyle.item]: textStyle(28, 'left', true),
-  [ReceiptLineStyle.small]: textStyle(20, 'left', false),
-  [ReceiptLineStyle.totalLine]: textStyle(28, 'left', true),
-};
-
-const BLANK_LINE = ' \n';
-const BLANK_LINE_STYLE = textStyle(24, 'left', false);
+/** The platform services the print service works through. */
+export type PrintPorts = Pick<PlatformServices, 'printer' | 'assets'>;
 
 function failureTrace(error: unknown): string {
   try {
@@ -93,23 +67,22 @@ export class SunmiPrintService {
   private readonly _cacheOrder: string[] = [];
   private _queueTail: Promise<void> = Promise.resolve();
 
-  private constructor(
-    private readonly _printer: ThermalPrinter,
-    private readonly _assets: AppAssets,
-  ) {}
+  private readonly _printer: ThermalPrinter;
+  private readonly _assets: AppAssets;
 
-  /** The process-wide print service, made over the registered printer and assets at first use. */
-  static get instance(): SunmiPrintService {
-    SunmiPrintService._instance ??= new SunmiPrintService(
-      platformService('printer'),
-      platformService('assets'),
-    );
-    return SunmiPrintService._instance;
+  /** A print service over the given printer and assets, each read once, here. */
+  constructor(ports: PrintPorts) {
+    this._printer = ports.printer;
+    this._assets = ports.assets;
   }
 
-  /** A separate service over the given ports, for tests and benchmarks; `instance` is unaffected. */
-  static withPorts(printer: ThermalPrinter, assets: AppAssets): SunmiPrintService {
-    return new SunmiPrintService(printer, assets);
+  /**
+   * The process-wide print service, made over the registered printer and assets at first use;
+   * throws while either of them is not registered.
+   */
+  static get instance(): SunmiPrintService {
+    SunmiPrintService._instance ??= new SunmiPrintService(registeredServices());
+    return SunmiPrintService._instance;
   }
 
   /** Answers one bridge message with exactly one result; it never rejects. */
@@ -135,7 +108,7 @@ export class SunmiPrintService {
   }
 
   /** A request error result, recorded as an observation. */
-  _err(requestId: string, message: string): PrintResult {
+  private _err(requestId: string, message: string): PrintResult {
     printLogValidation(requestId, 'E_SCHEMA_INVALID', message);
     return requestErrorResult(requestId, message);
   }
@@ -149,15 +122,14 @@ export class SunmiPrintService {
     const inFlight = this._inFlight.get(requestId);
     if (inFlight !== undefined) return inFlight;
     // Recorded before the job's first step: a rejected payload finishes without any wait.
-    let settle!: (result: PrintResult) => void;
-    const job = new Promise<PrintResult>((resolve) => (settle = resolve));
-    this._inFlight.set(requestId, job);
-    void this._runPrintJob(requestId, payload).then(settle);
-    return job;
+    const job = deferred<PrintResult>();
+    this._inFlight.set(requestId, job.promise);
+    void this._runPrintJob(requestId, payload).then(job.resolve);
+    return job.promise;
   }
 
   /** Validates, queues and prints one job; stores and returns its result and never fails. */
-  async _runPrintJob(requestId: string, payload: ReceiptPayload): Promise<PrintResult> {
+  private async _runPrintJob(requestId: string, payload: ReceiptPayload): Promise<PrintResult> {
     let result: PrintResult;
     try {
       const rejection = payload.validate();
@@ -181,41 +153,31 @@ export class SunmiPrintService {
   // At the limit the job's printer refuses every further operation and its late result is dropped.
   private _printWithinLimit(requestId: string, payload: ReceiptPayload): Promise<PrintResult> {
     const printer = new ExpiringPrinter(this._printer);
-    return new Promise<PrintResult>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        printer.expire();
-        printLogPrintResult(requestId, 'timedOut');
-        resolve(timedOutResult(requestId));
-      }, PRINT_TIME_LIMIT_MS);
-      this._executePrint(payload, printer).then(
-        (result) => {
-          clearTimeout(timer);
-          resolve(result);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
+    // Started a turn after the clock, so that the layout counts against the limit too.
+    const printing = Promise.resolve().then(() => this._executePrint(payload, printer));
+    return withDeadline(printing, PRINT_TIME_LIMIT_MS, () => {
+      printer.expire();
+      printLogPrintResult(requestId, 'timedOut');
+      return timedOutResult(requestId);
     });
   }
 
   /** Runs a job when every job queued before it has produced its result. */
-  _enqueue<T>(job: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      // The chained step never fails, so one failed job never blocks the queue.
-      this._queueTail = this._queueTail.then(async () => {
-        try {
-          resolve(await job());
-        } catch (error) {
-          reject(error);
-        }
-      });
+  private _enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const result = deferred<T>();
+    // The chained step never fails, so one failed job never blocks the queue.
+    this._queueTail = this._queueTail.then(async () => {
+      try {
+        result.resolve(await job());
+      } catch (error) {
+        result.reject(error);
+      }
     });
+    return result.promise;
   }
 
   /** Stores a result, keeping those of the 200 ids stored first most recently. */
-  _cacheResult(requestId: string, result: PrintResult): void {
+  private _cacheResult(requestId: string, result: PrintResult): void {
     if (!this._resultCache.has(requestId)) this._cacheOrder.push(requestId);
     this._resultCache.set(requestId, result);
     while (this._cacheOrder.length > STORED_RESULTS) {
@@ -225,9 +187,9 @@ export class SunmiPrintService {
   }
 
   /** Lays out and prints one receipt; fails when a printer operation that is not guarded fails. */
-  async _executePrint(
+  private async _executePrint(
     payload: ReceiptPayload,
-    printer: ThermalPrinter = this._printer,
+    printer: ThermalPrinter,
   ): Promise<PrintResult> {
     const { requestId } = payload;
     printLogFormat(requestId, 'started');
@@ -249,69 +211,14 @@ export class SunmiPrintService {
     const status = await printer.status();
     printLogPrintResult(requestId, 'printerReady', status);
 
-    try {
-      const logo = await this._assets.load(LOGO_ASSET);
-      await printer.printImage(logo);
-      await this._printBlankLines(1, printer);
-    } catch {
-      // A receipt without its logo is still a receipt.
-    }
-
-    await this._printLines(layout.headerLines, printer);
-
-    let warning: string | undefined;
-    if (layout.qrEnabled && layout.qrData !== undefined && layout.qrData !== '') {
-      try {
-        await printer.printQrCode(layout.qrData, QR_MODULE_SIZE, 'M');
-        await this._printBlankLines(1, printer);
-      } catch (error) {
-        warning = errorText(error);
-        printLogPrintResult(requestId, 'qrFailed', warning);
-      }
-    }
-
-    await this._printLines(layout.bodyLines, printer);
-    await this._printBlankLines(2, printer);
-    try {
-      await printer.cutPaper();
-    } catch {
-      // Printers without a cutter fail here; the receipt is complete anyway.
-    }
-
+    const warning = await printLayout(
+      layout,
+      printer,
+      () => this._assets.load(LOGO_ASSET),
+      (qrFailure) => printLogPrintResult(requestId, 'qrFailed', qrFailure),
+    );
     const result = printedResult(requestId, warning);
     printLogPrintResult(requestId, 'printed', result);
     return result;
-  }
-
-  /** Sends lines one at a time in the printer settings of their style; stops at the first failure. */
-  async _printLines(
-    lines: readonly ReceiptLine[],
-    printer: ThermalPrinter = this._printer,
-  ): Promise<void> {
-    for (const line of lines) {
-      switch (line.style) {
-        case ReceiptLineStyle.divider:
-          await printer.printSeparator('DOTTED');
-          break;
-        case ReceiptLineStyle.blank:
-          await this._printBlankLines(2, printer);
-          break;
-        case ReceiptLineStyle.smallBlank:
-          await this._printBlankLines(1, printer);
-          break;
-        default: {
-          const style = TEXT_STYLES[line.style];
-          if (style === undefined) throw new Error(`Unknown receipt line style ${line.style}`);
-          await printer.printText(`${line.text}\n`, style);
-        }
-      }
-    }
-  }
-
-  /** Feeds count blank lines. */
-  async _printBlankLines(count: number, printer: ThermalPrinter = this._printer): Promise<void> {
-    for (let i = 0; i < count; i++) {
-      await printer.printText(BLANK_LINE, BLANK_LINE_STYLE);
-    }
   }
 }

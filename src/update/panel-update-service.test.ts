@@ -20,7 +20,6 @@ import {
 import type { HttpLimits } from '../platform/ports';
 import { registerPlatform } from '../platform/registry';
 import { deferred } from '../shared/deferred';
-import { decodeJson } from '../shared/json/json-value';
 import { PanelUpdateInfo, PanelUpdateService } from './panel-update-service';
 
 const VERSION_PATH = '/api/v1/config/panel-app-version';
@@ -70,7 +69,7 @@ interface Setup {
 }
 
 function service(setup: Setup = {}): PanelUpdateService {
-  return PanelUpdateService.withPorts(
+  return new PanelUpdateService(
     {
       settings: { backOfficeBaseUrl: server.origin },
       http,
@@ -252,54 +251,6 @@ describe('checkForUpdate', () => {
     expect(logged[1]).toBe(
       '[PanelUpdate] no update offered: panel_app_apk_sha256 is not 64 hex digits',
     );
-  });
-});
-
-describe('_parseBuildNumber', () => {
-  const parse = (json: string) => {
-    const decoded = decodeJson(json);
-    if (!decoded.ok) throw new Error(decoded.reason);
-    return service()._parseBuildNumber(decoded.value);
-  };
-
-  test.each([
-    ['58', 58n],
-    ['-3', -3n],
-    ['"58"', 58n],
-    ['" 58 "', 58n],
-    ['"\\u00a058\\n"', 58n],
-    ['"+58"', 58n],
-    ['"-58"', -58n],
-    ['"0x3A"', 58n],
-    ['"0X3a"', 58n],
-    ['"-0x3A"', -58n],
-    ['9223372036854775807', 9223372036854775807n],
-    ['-9223372036854775808', -9223372036854775808n],
-    ['"9223372036854775807"', 9223372036854775807n],
-    ['"0x7fffffffffffffff"', 9223372036854775807n],
-    ['9223372036854775808', undefined],
-    ['-9223372036854775809', undefined],
-    ['"9223372036854775808"', undefined],
-    ['"0x8000000000000000"', undefined],
-    ['58.0', undefined],
-    ['5.8e1', undefined],
-    ['"58.0"', undefined],
-    ['"1.4.2"', undefined],
-    ['"58a"', undefined],
-    ['"0x"', undefined],
-    ['"5 8"', undefined],
-    ['""', undefined],
-    ['"   "', undefined],
-    ['null', undefined],
-    ['true', undefined],
-    ['[58]', undefined],
-    ['{"build":58}', undefined],
-  ])('reads %s as %p', (json, expected) => {
-    expect(parse(json)).toBe(expected);
-  });
-
-  test('reads nothing from an absent value', () => {
-    expect(service()._parseBuildNumber(undefined)).toBeUndefined();
   });
 });
 

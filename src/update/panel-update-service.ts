@@ -1,5 +1,5 @@
-import type { HttpLimits, HttpTextResponse, PlatformServices } from '../platform/ports';
-import { platformService } from '../platform/registry';
+import type { HttpClient, HttpLimits, HttpTextResponse, PlatformServices } from '../platform/ports';
+import { registeredServices } from '../platform/registry';
 import { errorText } from '../shared/error-text';
 import {
   decodeJson,
@@ -63,27 +63,25 @@ interface Transfer {
 export class PanelUpdateService {
   private static _instance: PanelUpdateService | undefined;
 
-  private readonly _resolved: Partial<PanelUpdatePorts> = {};
   private _installedApp: Promise<InstalledApp> | undefined;
   private readonly _transfers = new Map<string, Transfer>();
+  private readonly _limits: HttpLimits;
 
-  private constructor(
-    private readonly _lookUp: <K extends keyof PanelUpdatePorts>(name: K) => PanelUpdatePorts[K],
-    private readonly _limits: HttpLimits,
-  ) {}
+  /**
+   * A service over the given ports, each read when a check or download uses it, so that a port
+   * the platform failed to register fails that operation instead of the construction.
+   */
+  constructor(
+    private readonly _ports: PanelUpdatePorts,
+    limits: HttpLimits = PRODUCT_LIMITS,
+  ) {
+    this._limits = { ...limits };
+  }
 
   /** The one service of the process, made at first use over the registered platform. */
   static get instance(): PanelUpdateService {
-    PanelUpdateService._instance ??= new PanelUpdateService(platformService, PRODUCT_LIMITS);
+    PanelUpdateService._instance ??= new PanelUpdateService(registeredServices());
     return PanelUpdateService._instance;
-  }
-
-  /** A service of its own over the given ports, for tests and tools; the limits of the check. */
-  static withPorts(
-    ports: PanelUpdatePorts,
-    limits: HttpLimits = PRODUCT_LIMITS,
-  ): PanelUpdateService {
-    return new PanelUpdateService((name) => ports[name], { ...limits });
   }
 
   /** A newer build on offer, or undefined; every failure is logged and reads as no update. */
@@ -94,11 +92,6 @@ export class PanelUpdateService {
       console.log(`[PanelUpdate] check failed: ${errorText(error)}`);
       return undefined;
     }
-  }
-
-  /** A build number from a decoded JSON value or a text, or undefined when it is not one. */
-  _parseBuildNumber(value: JsonValue | undefined): bigint | undefined {
-    return parseBuildNumber(value);
   }
 
   /**
@@ -121,26 +114,24 @@ export class PanelUpdateService {
   }
 
   /** The app's external files directory, or its temporary directory when there is none. */
-  async _downloadDirectory(): Promise<string> {
-    const storage = this._port('storage');
+  private async _downloadDirectory(): Promise<string> {
+    const storage = this._ports.storage;
     const external = await storage.externalFilesDirectory();
     if (external !== null) return external;
     return storage.temporaryDirectory();
   }
 
-  private get _client() {
-    return this._port('http');
+  private get _client(): HttpClient {
+    return this._ports.http;
   }
 
-  private _port<K extends keyof PanelUpdatePorts>(name: K): PanelUpdatePorts[K] {
-    // Looked up at first use, so that a service the platform failed to register turns into a
-    // failed check instead of a throw from `instance`.
-    this._resolved[name] ??= this._lookUp(name);
-    return this._resolved[name]!;
+  /** A build number from a decoded JSON value or a text, or undefined when it is not one. */
+  private _parseBuildNumber(value: JsonValue | undefined): bigint | undefined {
+    return parseBuildNumber(value);
   }
 
   private async _check(): Promise<PanelUpdateInfo | undefined> {
-    const baseUrl = this._port('settings').backOfficeBaseUrl;
+    const baseUrl = this._ports.settings.backOfficeBaseUrl;
     const document = versionDocument(
       await this._client.get(baseUrl + VERSION_DOCUMENT_PATH, this._limits),
     );
@@ -176,7 +167,7 @@ export class PanelUpdateService {
 
   private _readInstalledApp(): Promise<InstalledApp> {
     // Kept for the process once read; a failed read is tried again by the next check.
-    this._installedApp ??= this._port('packageInfo')
+    this._installedApp ??= this._ports.packageInfo
       .read()
       .then(({ buildNumber, versionName }) => ({ buildNumber, versionName }));
     const reading = this._installedApp;
@@ -190,7 +181,7 @@ export class PanelUpdateService {
     info: PanelUpdateInfo,
     listeners: readonly DownloadProgressListener[],
   ): Promise<void> {
-    const storage = this._port('storage');
+    const storage = this._ports.storage;
     const path = `${await this._downloadDirectory()}/panel_${info.serverBuild}.apk`;
     // The transfer fills a file of its own, so the package name only ever holds a whole file.
     const partialPath = `${path}.part`;
@@ -215,7 +206,7 @@ export class PanelUpdateService {
       throw error;
     }
 
-    const opened = await this._port('fileOpener').open(path, PACKAGE_MIME_TYPE);
+    const opened = await this._ports.fileOpener.open(path, PACKAGE_MIME_TYPE);
     if (opened.kind !== 'done') {
       throw new Error(
         opened.message === '' ? `Opening the package: ${opened.kind}` : opened.message,

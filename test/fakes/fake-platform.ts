@@ -4,10 +4,11 @@ import type {
   FileOpenKind,
   HttpClient,
   HttpTextResponse,
+  PlatformServices,
 } from '../../src/platform/ports';
 import { registerPlatform } from '../../src/platform/registry';
 import { deferred } from '../../src/shared/deferred';
-import { assetsWithLogo } from './fake-assets';
+import { assetsWithLogo, type FakeAssets } from './fake-assets';
 import { FakePackageInfo } from './fake-package-info';
 import { RecordingPrinter } from './recording-printer';
 
@@ -145,28 +146,36 @@ export class FakeFileOpener implements FileOpener {
   }
 }
 
-/**
- * Fakes of every platform service, registered. Services keep the ports they looked up for the
- * whole test file, so register once a file and reset the fakes between tests.
- */
-export function registerFakePlatform(): {
+/** Every platform service as a fake that a test can drive and inspect. */
+export interface FakePorts extends PlatformServices {
+  printer: RecordingPrinter;
+  assets: FakeAssets;
   http: FakeHttpClient;
   storage: FakeStorage;
   fileOpener: FakeFileOpener;
-  printer: RecordingPrinter;
-} {
+  packageInfo: FakePackageInfo;
+}
+
+/** Fakes of every platform service, not registered: build a service over them directly. */
+export function fakePorts(): FakePorts {
   const storage = new FakeStorage();
-  const http = new FakeHttpClient(storage);
-  const fileOpener = new FakeFileOpener();
-  const printer = new RecordingPrinter();
-  registerPlatform({
+  return {
     settings: { backOfficeBaseUrl: BASE_URL },
-    printer,
+    printer: new RecordingPrinter(),
     assets: assetsWithLogo(),
-    http,
+    http: new FakeHttpClient(storage),
     storage,
-    fileOpener,
+    fileOpener: new FakeFileOpener(),
     packageInfo: new FakePackageInfo(),
-  });
-  return { http, storage, fileOpener, printer };
+  };
+}
+
+/**
+ * Fakes of every platform service, registered, for code that reaches the services through the
+ * registry (`instance`); reset the fakes between tests.
+ */
+export function registerFakePlatform(): FakePorts {
+  const ports = fakePorts();
+  registerPlatform(ports);
+  return ports;
 }

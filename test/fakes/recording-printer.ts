@@ -1,4 +1,5 @@
 import type { PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../../src/platform/ports';
+import { deferred } from '../../src/shared/deferred';
 
 /** One printer operation as the fake printer saw it. */
 export type PrinterOp =
@@ -92,7 +93,9 @@ export class RecordingPrinter implements ThermalPrinter {
     if (behaviour?.kind === 'fail') return Promise.reject(behaviour.error);
     this.ops.push(op);
     if (behaviour?.kind === 'hang') {
-      return new Promise((resolve) => this.hung.push(() => resolve()));
+      const release = deferred();
+      this.hung.push(release.resolve);
+      return release.promise;
     }
     return Promise.resolve();
   }

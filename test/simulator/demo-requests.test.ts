@@ -31,7 +31,7 @@ test.each(demoRequests.map((request) => [request.key, request] as const))(
       outDir: join(outDir, key),
       onReceipt: (receipt) => receipts.push(receipt),
     });
-    const service = SunmiPrintService.withPorts(printer, projectAssets);
+    const service = new SunmiPrintService({ printer, assets: projectAssets });
     const result = await service.handleJsonMessage(fillRequestId(request.template, `demo-${key}`));
     expect(result).toMatchObject({ requestId: `demo-${key}`, ...request.expect });
     expect(receipts).toHaveLength(request.group === 'receipt' ? 1 : 0);

@@ -1,5 +1,6 @@
 import { File, FileMode } from 'expo-file-system';
 
+import { withDeadline } from '../../shared/deadline';
 import type { HttpClient, HttpLimits, HttpTextResponse } from '../ports';
 import { fileUri } from './file-uri';
 
@@ -114,17 +115,15 @@ function withinLimit<T>(
   message: string,
   onTimeout?: () => unknown,
 ): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      // Fail first: aborting ends the body, and a read that then reports its end must not win
-      // the race as a complete (but cut short) response.
-      reject(new Error(message));
-      controller.abort();
-      onTimeout?.();
-    }, ms);
+  return withDeadline(step, ms, () => {
+    // The wait fails in this same turn, before the abort reaches the step: aborting ends the
+    // body, and a read that then reports its end must not pass as a complete (but cut short)
+    // response.
+    const failure = new Error(message);
+    controller.abort();
+    onTimeout?.();
+    throw failure;
   });
-  return Promise.race([step, deadline]).finally(() => clearTimeout(timer));
 }
 
 function removeQuietly(file: File): void {

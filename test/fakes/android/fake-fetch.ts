@@ -1,4 +1,5 @@
 import type { FetchFunction } from '../../../src/platform/android/fetch-http-client';
+import { deferred } from '../../../src/shared/deferred';
 
 /** A response body the test feeds piece by piece, or breaks. */
 export class FakeBody {
@@ -39,23 +40,24 @@ export interface FakeRequest {
 export class FakeFetch {
   readonly requests: FakeRequest[] = [];
 
-  readonly fetch: FetchFunction = (url, init) =>
-    new Promise<Response>((resolve, reject) => {
-      this.requests.push({
-        url,
-        signal: init.signal,
-        respond: (status, headers = {}, body = new FakeBody()) => {
-          const fed = typeof body === 'string' ? new FakeBody() : body;
-          resolve({ status, headers: new Headers(headers), body: fed.stream } as Response);
-          if (typeof body === 'string') {
-            if (body !== '') fed.push(body);
-            fed.end();
-          }
-          return fed;
-        },
-        fail: reject,
-      });
+  readonly fetch: FetchFunction = (url, init) => {
+    const response = deferred<Response>();
+    this.requests.push({
+      url,
+      signal: init.signal,
+      respond: (status, headers = {}, body = new FakeBody()) => {
+        const fed = typeof body === 'string' ? new FakeBody() : body;
+        response.resolve({ status, headers: new Headers(headers), body: fed.stream } as Response);
+        if (typeof body === 'string') {
+          if (body !== '') fed.push(body);
+          fed.end();
+        }
+        return fed;
+      },
+      fail: response.reject,
     });
+    return response.promise;
+  };
 
   /** The latest request. */
   get last(): FakeRequest {

@@ -1,3 +1,5 @@
+import { deferred } from '../../../src/shared/deferred';
+
 /** One call the app made into the printer library. */
 export interface SunmiCall {
   fn: string;
@@ -66,7 +68,9 @@ class FakeSunmiLibrary {
     const settle = (): Promise<T> =>
       this.failures.has(fn) ? Promise.reject(this.failures.get(fn)) : Promise.resolve(result);
     if (!this.holding) return settle();
-    return new Promise<void>((resolve) => this.held.push(resolve)).then(settle);
+    const turn = deferred();
+    this.held.push(turn.resolve);
+    return turn.promise.then(settle);
   }
 
   /** Whether the tracked settings are the plain ones `prepare` leaves (no emphasis switched on). */
