@@ -10,9 +10,6 @@ import { deferred } from '../shared/deferred';
 import { AppProviders } from './AppProviders';
 import { BranchWebViewScreen } from './BranchWebViewScreen';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../test/native-web-view-module'),
-);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

@@ -4,9 +4,6 @@ import { emitAppState } from '../../test/app-state';
 import { fakeAppServices } from '../../test/fakes/fake-app-services';
 import { PanelApp } from './PanelApp';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../test/native-web-view-module'),
-);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

@@ -6,7 +6,6 @@ import type {
   HttpTextResponse,
   PlatformServices,
 } from '../../src/platform/ports';
-import { registerPlatform } from '../../src/platform/registry';
 import { deferred } from '../../src/shared/deferred';
 import { assetsWithLogo, type FakeAssets } from './fake-assets';
 import { FakePackageInfo } from './fake-package-info';
@@ -168,14 +167,4 @@ export function fakePorts(): FakePorts {
     fileOpener: new FakeFileOpener(),
     packageInfo: new FakePackageInfo(),
   };
-}
-
-/**
- * Fakes of every platform service, registered, for code that reaches the services through the
- * registry (`instance`); reset the fakes between tests.
- */
-export function registerFakePlatform(): FakePorts {
-  const ports = fakePorts();
-  registerPlatform(ports);
-  return ports;
 }

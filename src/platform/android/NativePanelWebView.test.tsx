@@ -5,10 +5,6 @@ import type { ChannelMessage } from '../web-view';
 import { channelScript } from './channel-script';
 import { createNativePanelWebView } from './NativePanelWebView';
 
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('../../../test/native-web-view-module'),
-);
-
 const nativeView = () => screen.UNSAFE_getByType('RNCWebView' as never);
 
 async function setUp() {
