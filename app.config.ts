@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appVersion from './app-version.json';
+import withLoopbackCleartext from './plugins/with-loopback-cleartext';
 
 // The server offers an update by build number, so bump buildNumber (and versionName) in
 // app-version.json for every package that goes out.
@@ -29,12 +30,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (!Number.isSafeInteger(buildNumber) || buildNumber < 1) {
     throw new Error(`app-version.json: buildNumber must be a positive integer, got ${buildNumber}`);
   }
-  return {
+  // Release builds refuse plain http; a back-office on the device's loopback (over adb reverse)
+  // still has to load.
+  return withLoopbackCleartext({
     ...config,
     name: 'nuvaResturant',
     slug: 'nuva-branch-panel',
     version: versionName,
-    orientation: 'portrait',
+    // Terminals with the printer come with portrait and landscape screens: follow the device.
+    orientation: 'default',
     icon: './assets/image/logo.png',
     platforms: ['android', 'web'],
     android: {
@@ -58,5 +62,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...config.extra,
       backOfficeBaseUrl: backOfficeBaseUrl(),
     },
-  };
+  });
 };

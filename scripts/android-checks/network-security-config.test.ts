@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { cleartextFailures } from './network-security-config';
+
+const HOSTS = ['127.0.0.1', 'localhost'];
+const LOOPBACK = `
+  <domain-config cleartextTrafficPermitted="true">
+    <domain includeSubdomains="false">127.0.0.1</domain>
+    <domain>localhost</domain>
+  </domain-config>`;
+const config = (body: string) =>
+  `<?xml version="1.0" encoding="utf-8"?><network-security-config>${body}</network-security-config>`;
+
+const cases: [name: string, xml: string, failures: RegExp[]][] = [
+  [
+    'cleartext off, loopback allowed',
+    config(`<base-config cleartextTrafficPermitted="false"/>${LOOPBACK}`),
+    [],
+  ],
+  [
+    'a base config that allows cleartext',
+    config(`<base-config cleartextTrafficPermitted="true"/>${LOOPBACK}`),
+    [/base config/],
+  ],
+  ['no base config', config(LOOPBACK), [/base config/]],
+  [
+    'a loopback host left out',
+    config(
+      `<base-config cleartextTrafficPermitted="false"/><domain-config cleartextTrafficPermitted="true"><domain>localhost</domain></domain-config>`,
+    ),
+    [/allowed for localhost;/],
+  ],
+  [
+    'loopback subdomains',
+    config(
+      `<base-config cleartextTrafficPermitted="false"/><domain-config cleartextTrafficPermitted="true"><domain>127.0.0.1</domain><domain includeSubdomains="true">localhost</domain></domain-config>`,
+    ),
+    [/subdomains of localhost/],
+  ],
+  [
+    'another host, nested, inheriting cleartext from its parent',
+    config(
+      `<base-config cleartextTrafficPermitted="false"/>` +
+        LOOPBACK.replace(
+          '</domain-config>',
+          '<domain-config><domain>backoffice.example.com</domain></domain-config></domain-config>',
+        ),
+    ),
+    [/allowed for 127\.0\.0\.1, backoffice\.example\.com, localhost;/],
+  ],
+  [
+    'another host in a domain config that keeps cleartext off',
+    config(
+      `<base-config cleartextTrafficPermitted="false"/>${LOOPBACK}<domain-config><domain>example.com</domain></domain-config>`,
+    ),
+    [],
+  ],
+  ['another root element', '<manifest/>', [/no <network-security-config> root/]],
+];
+
+for (const [name, xml, expected] of cases) {
+  test(`network security config: ${name}`, async () => {
+    const failures = await cleartextFailures(xml, HOSTS);
+    assert.equal(failures.length, expected.length, failures.join('\n'));
+    expected.forEach((pattern, i) => assert.match(failures[i] ?? '', pattern));
+  });
+}
