@@ -19,12 +19,13 @@ export interface AppServices {
  * process-wide instances, each made at its first use.
  */
 export function startUpServices(platform: PlatformModule): AppServices {
+  const settings = platformService('settings');
   return {
-    settings: platformService('settings'),
+    settings,
     // Looked up per message: a print service that cannot be made fails that message only.
     print: { handleJsonMessage: (text) => SunmiPrintService.instance.handleJsonMessage(text) },
     update: PanelUpdateService.instance,
-    createPanelWebView: () => platform.createPanelWebView(),
+    createPanelWebView: () => platform.createPanelWebView(settings),
   };
 }
 

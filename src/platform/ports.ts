@@ -101,6 +101,6 @@ export interface PlatformServices {
 export interface PlatformModule {
   /** Reads and checks the settings, then registers each adapter with the core. */
   registerPlatformServices(): void;
-  /** Makes the panel's web view; the app makes one and keeps it. */
-  createPanelWebView(): PanelWebView;
+  /** Makes the panel's web view for the back-office of the settings; the app makes one and keeps it. */
+  createPanelWebView(settings: AppSettings): PanelWebView;
 }

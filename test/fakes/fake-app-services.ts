@@ -14,7 +14,7 @@ export function fakeAppServices(): { services: AppServices; ports: FakePorts } {
     settings: ports.settings,
     print: new SunmiPrintService(ports),
     update: new PanelUpdateService(ports),
-    createPanelWebView: () => platform.createPanelWebView(),
+    createPanelWebView: () => platform.createPanelWebView(ports.settings),
   };
   return { services, ports };
 }

@@ -8,7 +8,9 @@ import { createNativePanelWebView } from './NativePanelWebView';
 const nativeView = () => screen.UNSAFE_getByType('RNCWebView' as never);
 
 async function setUp() {
-  const { controller, View } = createNativePanelWebView();
+  const { controller, View } = createNativePanelWebView({
+    backOfficeBaseUrl: 'https://backoffice.test',
+  });
   const progress: number[] = [];
   const messages: ChannelMessage[] = [];
   await controller.setJavaScriptMode('unrestricted');
@@ -27,6 +29,7 @@ test('the native web view gets the settings of the panel', async () => {
     javaScriptEnabled: true,
     mediaPlaybackRequiresUserAction: false,
     injectedJavaScriptBeforeContentLoaded: channelScript('SunmiPrintBridge'),
+    injectedJavaScriptBeforeContentLoadedOrigins: ['https://backoffice.test'],
     messagingEnabled: true,
     domStorageEnabled: true,
     javaScriptCanOpenWindowsAutomatically: true,

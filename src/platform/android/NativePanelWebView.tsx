@@ -2,7 +2,9 @@ import { type ComponentType, type RefAttributes, useCallback, useSyncExternalSto
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 
+import type { AppSettings } from '../ports';
 import type { PanelWebView } from '../web-view';
+import { bridgeOrigins } from './bridge-origins';
 import { type InjectableWebView, NativeWebViewController } from './native-web-view-controller';
 
 // The package's shared typings leave out the ref that the Android component forwards.
@@ -11,8 +13,8 @@ const AndroidWebView = WebView as unknown as ComponentType<
 >;
 
 /** Makes the panel's web view over react-native-webview. */
-export function createNativePanelWebView(): PanelWebView {
-  const controller = new NativeWebViewController();
+export function createNativePanelWebView(settings: AppSettings): PanelWebView {
+  const controller = new NativeWebViewController(bridgeOrigins(settings));
   return { controller, View: () => <NativeWebView controller={controller} /> };
 }
 
@@ -32,6 +34,7 @@ function NativeWebView({ controller }: { controller: NativeWebViewController }) 
       javaScriptEnabled={settings.javaScriptEnabled}
       mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
       injectedJavaScriptBeforeContentLoaded={settings.injectedScript}
+      injectedJavaScriptBeforeContentLoadedOrigins={settings.injectedScriptOrigins}
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
       setSupportMultipleWindows

@@ -11,23 +11,31 @@ export interface WebViewSettings {
   readonly javaScriptEnabled: boolean;
   readonly mediaPlaybackRequiresUserGesture: boolean;
   readonly injectedScript: string | undefined;
+  /** Origins whose frames get the injected script at document start, where the WebView can. */
+  readonly injectedScriptOrigins: readonly string[];
   /** Kept as one object per load, since a new source object makes the view load again. */
   readonly source: { readonly uri: string; readonly method: 'GET' } | undefined;
 }
 
 /** A web view controller over react-native-webview, shown by the PanelWebView component. */
 export class NativeWebViewController implements WebViewController {
-  private _settings: WebViewSettings = {
-    javaScriptEnabled: true,
-    mediaPlaybackRequiresUserGesture: true,
-    injectedScript: undefined,
-    source: undefined,
-  };
+  private _settings: WebViewSettings;
   private readonly _listeners = new Set<() => void>();
   private _delegate: NavigationDelegate | undefined;
   private _channel: { name: string; onMessage: (message: ChannelMessage) => void } | undefined;
   private _url: string | undefined;
   private _view: InjectableWebView | null = null;
+
+  /** The channel script is run at document start only in frames of these origins. */
+  constructor(channelOrigins: readonly string[]) {
+    this._settings = {
+      javaScriptEnabled: true,
+      mediaPlaybackRequiresUserGesture: true,
+      injectedScript: undefined,
+      injectedScriptOrigins: channelOrigins,
+      source: undefined,
+    };
+  }
 
   setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
     this._update({ javaScriptEnabled: mode === 'unrestricted' });
