@@ -1,22 +1,7 @@
-import { type AdapterFactories, registerEach } from './register-each';
+import { registerEach } from './register-each';
 import { registerPlatform } from './registry';
 import { hostConfig } from './simulator/host-connection';
-import { SimulatorAssets } from './simulator/simulator-assets';
-import { SimulatorFileOpener } from './simulator/simulator-file-opener';
-import { SimulatorHttpClient } from './simulator/simulator-http';
-import { SimulatorPackageInfo } from './simulator/simulator-package-info';
-import { SimulatorPrinter } from './simulator/simulator-printer';
-import { SimulatorStorage } from './simulator/simulator-storage';
-
-// In the order of the Android start-up: storage first.
-const adapters: AdapterFactories = {
-  storage: () => new SimulatorStorage(),
-  fileOpener: () => new SimulatorFileOpener(),
-  http: () => new SimulatorHttpClient(),
-  packageInfo: () => new SimulatorPackageInfo(),
-  assets: () => new SimulatorAssets(),
-  printer: () => new SimulatorPrinter(),
-};
+import { simulatorAdapters } from './simulator/simulator-adapters';
 
 /**
  * Registers the settings the simulator host gave the page, then each simulator adapter on its
@@ -24,5 +9,5 @@ const adapters: AdapterFactories = {
  */
 export function registerPlatformServices(): void {
   registerPlatform({ settings: { backOfficeBaseUrl: hostConfig().backOfficeBaseUrl } });
-  registerEach(adapters);
+  registerEach(simulatorAdapters);
 }
