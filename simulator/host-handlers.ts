@@ -39,8 +39,9 @@ export function hostHandlers(context: HostHandlersContext): HostHandlers {
     const method = (...args: unknown[]): Promise<unknown> => port[operation.method]!(...args);
     handlers[name] = (...args) => {
       const checked = [...args];
-      for (const at of operation.paths)
+      for (const at of operation.paths) {
         checked[at] = insideRoot(context.storageRoot, args[at] as string);
+      }
       return operation.serve(method, host, ...checked);
     };
   }
