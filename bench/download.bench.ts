@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { NodeHttpClient } from '../src/platform/node/node-http-client';
+import { NodeHttpClient } from '../simulator/node-ports/node-http-client';
 
 const SIZE = 256 * 1024 * 1024;
 const ROUNDS = 5;

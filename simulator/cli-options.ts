@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 
 import { parseBackOfficeBaseUrl } from '../src/shared/base-url';
+import { errorText } from '../src/shared/error-text';
 import type { SimulatorOptions } from './start-simulator';
 import { parsePrinterFault, PRINTER_OPS, type PrinterFault } from './virtual-printer';
 
@@ -65,7 +66,7 @@ export function parseCli(argv: readonly string[]): CliRequest {
       },
     }));
   } catch (error) {
-    throw new CliError((error as Error).message);
+    throw new CliError(errorText(error));
   }
   if (values.help === true) return { kind: 'help' };
 
@@ -123,6 +124,6 @@ function fault(kind: PrinterFault['kind'], spec: string): PrinterFault {
   try {
     return parsePrinterFault(kind, spec);
   } catch (error) {
-    throw new CliError((error as Error).message);
+    throw new CliError(errorText(error));
   }
 }

@@ -1,13 +1,13 @@
 import type { Page } from 'playwright-core';
 
+import type { HostRequest } from '../src/platform/simulator/host-operations';
 import {
   HOST_BINDING,
   HOST_EVENT_FUNCTION,
   type HostConfig,
   type HostEvent,
-  type HostRequest,
 } from '../src/platform/simulator/host-protocol';
-import { type HostHandlers, hostOperations, type HostServices } from './host-operations';
+import { type HostHandlers, hostHandlers, type HostServices } from './host-handlers';
 import { configScript } from './page-scripts';
 import { type WebViewActivity, WebViewHost } from './web-view-host';
 
@@ -43,7 +43,7 @@ export async function attachHost(page: Page, options: HostOptions): Promise<Atta
   };
 
   const webView = await WebViewHost.attach(page, push, options.activity);
-  const handlers: HostHandlers = hostOperations({
+  const handlers: HostHandlers = hostHandlers({
     services: options.services,
     webView,
     storageRoot: options.storageRoot,

@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { getConfig } from 'expo/config';
 
-import type { NodePackageInfo } from '../src/platform/node';
+import type { NodePackageInfo } from './node-ports';
 
 type ConfigExport = ExpoConfig | ((context: ConfigContext) => ExpoConfig);
 

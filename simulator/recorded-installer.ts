@@ -1,6 +1,6 @@
 import { appendFileSync, statSync } from 'node:fs';
 
-import type { FileOpenRequest } from '../src/platform/node';
+import type { FileOpenRequest } from './node-ports';
 
 /** One package handed to the installer, as OUT/installer.jsonl records it. */
 export interface InstallRecord {

@@ -3,28 +3,17 @@ import { join, resolve } from 'node:path';
 
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
-import {
-  NodeAppStorage,
-  NodeFileOpener,
-  NodeHttpClient,
-  NodePackageInfoSource,
-} from '../src/platform/node';
-import { LOGIN_PATH } from '../src/shared/page-contract';
 import { type ChromiumChoice, findChromium } from './chromium-finder';
-import {
-  type DemoBackOffice,
-  type DemoBackOfficeOptions,
-  startDemoBackOffice,
-} from './demo-back-office';
-import { attachHost } from './host';
-import { launchBrowser } from './launch-browser';
+import type { DemoBackOffice, DemoBackOfficeOptions } from './demo-back-office';
+import { launchBrowser, type LaunchedBrowser } from './launch-browser';
 import { type OutputFolder, prepareOutputFolder } from './output-folder';
 import { readAppPackageInfo } from './package-info';
-import { ProjectAssets } from './project-assets';
-import { type InstallRecord, recordingInstaller } from './recorded-installer';
-import { serveDirectory } from './static-server';
-import { type PrinterFault, type RenderedReceipt, VirtualPrinter } from './virtual-printer';
-import { ensureWebBundle } from './web-bundle';
+import { openPanelPage } from './panel-page';
+import type { InstallRecord } from './recorded-installer';
+import { startDevice } from './simulator-device';
+import { startServers } from './simulator-servers';
+import { Teardown } from './teardown';
+import type { PrinterFault, RenderedReceipt } from './virtual-printer';
 
 /** How to run the simulator; everything has a default. */
 export interface SimulatorOptions {
@@ -97,133 +86,67 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const log = options.log ?? ((line: string) => console.log(line));
   const output = prepareOutputFolder(options.out ?? 'out');
   const events = new EventEmitter<SimulatorEvents>();
-  const cleanups: Array<() => Promise<unknown> | unknown> = [];
-  const stop = async (): Promise<void> => {
-    for (const cleanup of cleanups.splice(0).reverse()) {
-      await Promise.resolve()
-        .then(cleanup)
-        .catch(() => undefined);
-    }
-  };
-
+  const teardown = new Teardown();
   try {
-    const browser = await findChromium();
-    const headless = options.headless === true || browser.headlessOnly || !hasDisplay();
-    // The browser starts while the rest is made ready.
-    const launching = launchBrowser(browser, headless);
-    launching.catch(() => undefined); // its failure is taken where it is awaited
-    cleanups.push(() => launching.then((launched) => launched.close()));
+    const browser = await startBrowser(options, teardown);
     const configured = await readAppPackageInfo(projectRoot);
-    const packageInfo = { ...configured, buildNumber: options.build ?? configured.buildNumber };
-    const bundle = await ensureWebBundle({ projectRoot, log, onOutput: options.bundleOutput });
-
-    const app = await serveDirectory(bundle, options.appPort ?? 0);
-    cleanups.push(() => app.close());
-
-    let demo: DemoBackOffice | undefined;
-    let baseUrl = options.baseUrl;
-    if (baseUrl === undefined) {
-      demo = await startDemoBackOffice({
-        // The demo offers the build of the app config: an older --build sees an update.
-        build: Number(configured.buildNumber) || 1,
-        ...options.demo,
-        host: '127.0.0.1',
-        port: options.demoPort ?? 0,
-      });
-      cleanups.push(() => demo?.close());
-      baseUrl = demo.baseUrl;
-    }
-    const loginUrl = baseUrl + LOGIN_PATH;
-
-    const printer = new VirtualPrinter({
-      outDir: output.root,
-      faults: options.faults,
-      onReceipt: (receipt) => events.emit('receipt', receipt),
-    });
-    cleanups.push(() => printer.flush());
-    const http = new NodeHttpClient();
-    cleanups.push(() => http.close());
-
-    const { page, context } = await launching;
-
-    const { webView } = await attachHost(page, {
-      config: { backOfficeBaseUrl: baseUrl },
-      storageRoot: output.root,
-      services: {
-        printer,
-        assets: new ProjectAssets(projectRoot),
-        http: {
-          get: (url, limits) => http.get(url, limits),
-          download: (url, path, onPiece) =>
-            http.download(url, path, (received, total) => {
-              events.emit('download', { url, received, total });
-              onPiece(received, total);
-            }),
-        },
-        storage: new NodeAppStorage({
-          externalFilesDirectory: options.externalStorage === false ? null : output.externalFiles,
-          temporaryDirectory: output.cache,
-        }),
-        fileOpener: new NodeFileOpener(
-          recordingInstaller(output.installerLog, (record) => events.emit('install', record)),
-        ),
-        packageInfo: new NodePackageInfoSource(packageInfo),
+    const servers = await startServers(
+      options,
+      { root: projectRoot, buildNumber: configured.buildNumber },
+      log,
+      teardown,
+    );
+    const services = startDevice(
+      options,
+      {
+        projectRoot,
+        output,
+        packageInfo: { ...configured, buildNumber: options.build ?? configured.buildNumber },
+        events,
       },
-      activity: {
-        progress: (progress) => events.emit('progress', progress, webView.currentUrl()),
-        channelMessage: (name, text, sourceUrl) =>
-          events.emit('message', { name, text, sourceUrl }),
-        refusedMessage: (reason, sourceUrl) => events.emit('refused', { reason, sourceUrl }),
-        runFailed: (message) => events.emit('runFailed', message),
-      },
-    });
-
-    page.on('console', (message) => {
-      if (message.page() === page && message.location().url.startsWith(app.url)) {
-        events.emit('console', message.text());
-      }
-    });
-    const appErrors: string[] = [];
-    page.on('pageerror', (error) => {
-      appErrors.push(String(error));
-      events.emit('console', `Uncaught ${String(error)}`);
-    });
-
-    const loginPageLoaded = new Promise<Frame>((resolveLoaded) => {
-      const onProgress = (progress: number, url: string | null): void => {
-        const frame = webView.frame();
-        if (progress === 100 && frame !== undefined && url?.startsWith(loginUrl) === true) {
-          events.off('progress', onProgress);
-          resolveLoaded(frame);
-        }
-      };
-      events.on('progress', onProgress);
-    });
-    const closed = new Promise<void>((resolveClosed) => context.on('close', () => resolveClosed()));
-
-    await page.goto(`${app.url}/`);
-
-    return {
-      page,
-      context,
-      output,
-      appUrl: `${app.url}/`,
-      baseUrl,
-      loginUrl,
-      demo,
-      browser,
-      headless,
+      teardown,
+    );
+    const launched = await browser.launched;
+    const panel = await openPanelPage(
+      launched,
+      servers,
+      { services, storageRoot: output.root },
       events,
-      appErrors,
-      webViewFrame: () => webView.frame(),
-      loginPageLoaded,
-      closed,
-      stop,
+    );
+    return {
+      page: launched.page,
+      context: launched.context,
+      output,
+      appUrl: `${servers.app.url}/`,
+      baseUrl: servers.baseUrl,
+      loginUrl: servers.loginUrl,
+      demo: servers.demo,
+      browser: browser.choice,
+      headless: browser.headless,
+      events,
+      appErrors: panel.appErrors,
+      webViewFrame: () => panel.webView.frame(),
+      loginPageLoaded: panel.loginPageLoaded,
+      closed: panel.closed,
+      stop: () => teardown.run(),
     };
   } catch (error) {
-    await stop();
+    await teardown.run();
     throw error;
   }
+}
+
+/** Finds a browser and starts it, so that it comes up while the rest is made ready. */
+async function startBrowser(
+  options: SimulatorOptions,
+  teardown: Teardown,
+): Promise<{ choice: ChromiumChoice; headless: boolean; launched: Promise<LaunchedBrowser> }> {
+  const choice = await findChromium();
+  const headless = options.headless === true || choice.headlessOnly || !hasDisplay();
+  const launched = launchBrowser(choice, headless);
+  launched.catch(() => undefined); // its failure is taken where it is awaited
+  teardown.add(() => launched.then((browser) => browser.close()));
+  return { choice, headless, launched };
 }
 
 function hasDisplay(): boolean {

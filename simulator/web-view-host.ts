@@ -1,6 +1,7 @@
 import type { Frame, Page, Request, Route } from 'playwright-core';
 
 import type { HostEvent } from '../src/platform/simulator/host-protocol';
+import { withDeadline } from '../src/shared/deadline';
 import { errorText } from '../src/shared/error-text';
 import { isChannelName } from '../src/shared/page-contract';
 import { forbidsFraming, withoutFramingBans } from './framing-headers';
@@ -88,21 +89,13 @@ export class WebViewHost {
     }
     // The trailing value keeps whatever the script ends with from being sent back.
     const evaluation = frame.evaluate(`${script}\n;void 0`);
-    let timer: NodeJS.Timeout | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`The script did not finish within ${RUN_SCRIPT_TIMEOUT_MS} ms`)),
-        RUN_SCRIPT_TIMEOUT_MS,
-      );
-    });
     try {
-      await Promise.race([evaluation, timeout]);
+      await withDeadline(evaluation, RUN_SCRIPT_TIMEOUT_MS, () => {
+        throw new Error(`The script did not finish within ${RUN_SCRIPT_TIMEOUT_MS} ms`);
+      });
     } catch (error) {
       this.activity.runFailed(errorText(error));
       throw error;
-    } finally {
-      clearTimeout(timer);
-      evaluation.catch(() => undefined);
     }
   }
 

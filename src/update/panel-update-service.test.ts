@@ -8,15 +8,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { FakePackageInfo } from '../../test/fakes/fake-package-info';
-import { LocalHttpServer } from '../../test/local-http-server';
 import {
   type FileOpenAnswer,
   type FileOpenRequest,
   NodeAppStorage,
   NodeFileOpener,
   NodeHttpClient,
-} from '../platform/node';
+} from '../../simulator/node-ports';
+import { FakePackageInfo } from '../../test/fakes/fake-package-info';
+import { LocalHttpServer } from '../../test/local-http-server';
 import type { HttpLimits } from '../platform/ports';
 import { registerPlatform } from '../platform/registry';
 import { deferred } from '../shared/deferred';

@@ -1,12 +1,10 @@
+import type { HostOperationName, HostOperations, HostRequest } from './host-operations';
 import {
   HOST_BINDING,
   HOST_CONFIG_GLOBAL,
   HOST_EVENT_FUNCTION,
   type HostConfig,
   type HostEvent,
-  type HostOperationName,
-  type HostOperations,
-  type HostRequest,
 } from './host-protocol';
 
 type HostEventOf<K extends HostEvent['kind']> = Extract<HostEvent, { kind: K }>;

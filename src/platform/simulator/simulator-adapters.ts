@@ -1,17 +1,28 @@
 import type { AdapterFactories } from '../register-each';
-import { SimulatorAssets } from './simulator-assets';
-import { SimulatorFileOpener } from './simulator-file-opener';
-import { SimulatorHttpClient } from './simulator-http';
-import { SimulatorPackageInfo } from './simulator-package-info';
-import { SimulatorPrinter } from './simulator-printer';
-import { SimulatorStorage } from './simulator-storage';
+import { callHost, onHostEvent } from './host-connection';
+import type { HostPorts, PageSide } from './host-operation';
+import { hostOperationEntries, type HostOperationName } from './host-operations';
 
-/** The page-side adapters over the simulator host, in the order of the Android start-up. */
+const send = callHost as (op: HostOperationName, ...args: unknown[]) => Promise<unknown>;
+const page: PageSide = { onHostEvent };
+
+/** A port of the app page whose every method is one call of its host operation. */
+function hostPort<P extends keyof AdapterFactories>(port: P): HostPorts[P] {
+  const adapter: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const [name, operation] of hostOperationEntries()) {
+    if (operation.port !== port) continue;
+    const sendOne = (...wire: unknown[]): Promise<unknown> => send(name, ...wire);
+    adapter[operation.method] = (...args) => operation.call(sendOne, page, ...args);
+  }
+  return Object.freeze(adapter) as unknown as HostPorts[P];
+}
+
+/** The simulator's adapters, in the order of the Android start-up: storage first. */
 export const simulatorAdapters: AdapterFactories = {
-  storage: () => new SimulatorStorage(),
-  fileOpener: () => new SimulatorFileOpener(),
-  http: () => new SimulatorHttpClient(),
-  packageInfo: () => new SimulatorPackageInfo(),
-  assets: () => new SimulatorAssets(),
-  printer: () => new SimulatorPrinter(),
+  storage: () => hostPort('storage'),
+  fileOpener: () => hostPort('fileOpener'),
+  http: () => hostPort('http'),
+  packageInfo: () => hostPort('packageInfo'),
+  assets: () => hostPort('assets'),
+  printer: () => hostPort('printer'),
 };

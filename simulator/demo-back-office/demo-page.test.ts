@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { demoPageHtml, readDemoPageFiles } from '../../simulator/demo-back-office/demo-page';
+import { demoPageHtml, readDemoPageFiles } from './demo-page';
 
 const files = readDemoPageFiles();
 const links = {

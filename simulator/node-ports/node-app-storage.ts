@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { lstat, rename, rm } from 'node:fs/promises';
 
-import type { AppStorage } from '../ports';
+import type { AppStorage } from '../../src/platform/ports';
 
 /** Where a Node process keeps the app's files. */
 export interface NodeStorageDirectories {

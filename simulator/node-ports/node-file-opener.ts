@@ -1,6 +1,6 @@
 import { stat } from 'node:fs/promises';
 
-import type { FileOpener, FileOpenKind } from '../ports';
+import type { FileOpener, FileOpenKind } from '../../src/platform/ports';
 
 /** A request to open a file, as the Node opener passes it on. */
 export interface FileOpenRequest {

@@ -4,7 +4,8 @@
 import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 
-import { type DemoBackOffice, startDemoBackOffice } from '../../simulator/demo-back-office';
+import { deferred } from '../../src/shared/deferred';
+import { type DemoBackOffice, startDemoBackOffice } from './demo-back-office';
 
 interface Reply {
   status: number;
@@ -123,14 +124,13 @@ describe('package file', () => {
       pieceBytes: 1024,
       pieceDelayMs: 60_000,
     });
-    let begun!: () => void;
-    const firstPiece = new Promise<void>((resolve) => (begun = resolve));
+    const firstPiece = deferred();
     const received = new Promise<number | 'broken'>((resolve) => {
       const req = httpRequest(slow.packageUrl(9), (res) => {
         let bytes = 0;
         res.on('data', (chunk: Buffer) => {
           bytes += chunk.length;
-          begun();
+          firstPiece.resolve();
         });
         res.on('end', () => resolve(bytes));
         res.on('error', () => resolve('broken'));
@@ -138,7 +138,7 @@ describe('package file', () => {
       req.on('error', () => resolve('broken'));
       req.end();
     });
-    await firstPiece;
+    await firstPiece.promise;
     await slow.close();
     expect(await received).not.toBe(4096);
   });

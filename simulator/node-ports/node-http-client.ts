@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 import { finished, pipeline, type Readable, Transform } from 'node:stream';
 import { createGunzip, createInflate } from 'node:zlib';
 
-import type { HttpClient, HttpLimits, HttpTextResponse } from '../ports';
+import type { HttpClient, HttpLimits, HttpTextResponse } from '../../src/platform/ports';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 5;

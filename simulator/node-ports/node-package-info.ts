@@ -1,4 +1,4 @@
-import type { PackageInfoSource } from '../ports';
+import type { PackageInfoSource } from '../../src/platform/ports';
 
 /** The installed app's build number and version name, as the platform would report them. */
 export interface NodePackageInfo {

@@ -8,15 +8,10 @@ import { join } from 'node:path';
 import jsQR from 'jsqr';
 import { create as createQr } from 'qrcode';
 
-import {
-  FaultPlan,
-  parsePrinterFault,
-  type PrinterFault,
-  type RenderedReceipt,
-  VirtualPrinter,
-} from '../../simulator/virtual-printer';
 import type { PrinterTextStyle } from '../../src/platform/ports';
-import { boxPng, InkPicture } from './png-ink';
+import { boxPng, InkPicture } from '../../test/png-ink';
+import { FaultPlan, parsePrinterFault, type PrinterFault } from './printer-faults';
+import { type RenderedReceipt, VirtualPrinter } from './virtual-printer';
 
 const plain: PrinterTextStyle = {
   fontSize: 24,

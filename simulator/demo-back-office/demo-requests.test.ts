@@ -6,10 +6,10 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { demoRequests, fillRequestId } from '../../simulator/demo-back-office';
-import { type RenderedReceipt, VirtualPrinter } from '../../simulator/virtual-printer';
 import type { AppAssets } from '../../src/platform/ports';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
+import { type RenderedReceipt, VirtualPrinter } from '../virtual-printer';
+import { demoRequests, fillRequestId } from './demo-requests';
 
 const projectAssets: AppAssets = {
   load: async (path) => new Uint8Array(await readFile(join(__dirname, '..', '..', path))),

@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync, gzipSync } from 'node:zlib';
 
-import { letSocketsCatchUp, LocalHttpServer } from '../../../test/local-http-server';
-import { deferred } from '../../shared/deferred';
+import { deferred } from '../../src/shared/deferred';
+import { letSocketsCatchUp, LocalHttpServer } from '../../test/local-http-server';
 import { NodeHttpClient } from './node-http-client';
 
 const limits = { sendMs: 1000, receiveMs: 1000 };

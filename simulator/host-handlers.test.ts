@@ -1,0 +1,264 @@
+/**
+ * @jest-environment node
+ */
+import { join, resolve } from 'node:path';
+
+import type { PlatformServices } from '../src/platform/ports';
+import type { HostSide } from '../src/platform/simulator/host-operation';
+import { HOST_OPERATIONS, type HostRequest } from '../src/platform/simulator/host-operations';
+import { HOST_BINDING, HOST_EVENT_FUNCTION } from '../src/platform/simulator/host-protocol';
+import { simulatorAdapters } from '../src/platform/simulator/simulator-adapters';
+import { PACKAGE_MIME_TYPE } from '../src/shared/page-contract';
+import { type HostHandlers, hostHandlers, type HostServices, insideRoot } from './host-handlers';
+
+describe('insideRoot', () => {
+  const root = resolve('/srv/out');
+
+  test.each([
+    join(root, 'external-files', 'panel_58.apk'),
+    join(root, 'cache', '..', 'cache', 'panel_58.apk'),
+  ])('accepts %s', (path) => {
+    expect(insideRoot(root, path)).toBe(resolve(path));
+  });
+
+  test.each([
+    ['the folder itself', root],
+    ['a sibling folder with the same prefix', `${root}-other/panel.apk`],
+    ['a path climbing out', join(root, 'cache', '..', '..', 'etc', 'passwd')],
+    ['a relative path outside', '../out/panel.apk'],
+    ['an empty path', ''],
+  ])('refuses %s', (_, path) => {
+    expect(() => insideRoot(root, path)).toThrow();
+  });
+});
+
+describe('host operations between the page adapters and the Node ports', () => {
+  const root = resolve('/srv/out');
+  const inside = join(root, 'external-files', 'panel_58.apk');
+  const outside = resolve('/etc/passwd');
+  const style = {
+    fontSize: 24,
+    align: 'center',
+    bold: true,
+    underline: false,
+    strikethrough: false,
+    italic: false,
+    reverse: false,
+  } as const;
+
+  type Service = keyof HostServices;
+  interface Case {
+    op: keyof typeof HOST_OPERATIONS;
+    service: Service;
+    method: string;
+    args: unknown[];
+    result?: unknown;
+  }
+  // The page calls each port method with these arguments; the Node port answers with result.
+  const cases: Case[] = [
+    { op: 'printer.rebind', service: 'printer', method: 'rebind', args: [], result: 'bound' },
+    { op: 'printer.status', service: 'printer', method: 'status', args: [], result: 1 },
+    {
+      op: 'printer.image',
+      service: 'printer',
+      method: 'printImage',
+      args: [new Uint8Array([137, 80, 78, 71, 0, 255])],
+    },
+    { op: 'printer.text', service: 'printer', method: 'printText', args: ['Total 漢字', style] },
+    { op: 'printer.separator', service: 'printer', method: 'printSeparator', args: ['DOTTED'] },
+    {
+      op: 'printer.qr',
+      service: 'printer',
+      method: 'printQrCode',
+      args: ['https://a.test/r', 4, 'M'],
+    },
+    { op: 'printer.cut', service: 'printer', method: 'cutPaper', args: [] },
+    {
+      op: 'assets.load',
+      service: 'assets',
+      method: 'load',
+      args: ['assets/image/logo.png'],
+      result: new Uint8Array([137, 80, 78, 71, 0, 255]),
+    },
+    {
+      op: 'http.get',
+      service: 'http',
+      method: 'get',
+      args: ['https://a.test/version', { sendMs: 10, receiveMs: 20 }],
+      result: { contentType: null, body: '{"build":"58"}' },
+    },
+    {
+      op: 'storage.externalFilesDirectory',
+      service: 'storage',
+      method: 'externalFilesDirectory',
+      args: [],
+      result: null,
+    },
+    {
+      op: 'storage.temporaryDirectory',
+      service: 'storage',
+      method: 'temporaryDirectory',
+      args: [],
+      result: join(root, 'cache'),
+    },
+    { op: 'storage.exists', service: 'storage', method: 'exists', args: [inside], result: true },
+    { op: 'storage.delete', service: 'storage', method: 'delete', args: [inside] },
+    {
+      op: 'storage.move',
+      service: 'storage',
+      method: 'move',
+      args: [`${inside}.part`, inside],
+    },
+    {
+      op: 'storage.sha256',
+      service: 'storage',
+      method: 'sha256',
+      args: [inside],
+      result: 'ab'.repeat(32),
+    },
+    {
+      op: 'fileOpener.open',
+      service: 'fileOpener',
+      method: 'open',
+      args: [inside, PACKAGE_MIME_TYPE],
+      result: { kind: 'noAppToOpen', message: 'no installer' },
+    },
+    {
+      op: 'packageInfo.read',
+      service: 'packageInfo',
+      method: 'read',
+      args: [],
+      result: { buildNumber: '58', versionName: '5.8.0' },
+    },
+  ];
+
+  let calls: Array<{ service: string; method: string; args: unknown[] }>;
+  let pieces: Array<[number, number]>;
+  let webViewCalls: string[];
+  let handlers: HostHandlers;
+
+  // A Node port that records each call and answers with the result of its case.
+  function recordingService(service: Service): unknown {
+    const port: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+    for (const entry of cases.filter((candidate) => candidate.service === service)) {
+      port[entry.method] = async (...args) => {
+        calls.push({ service, method: entry.method, args });
+        return entry.result;
+      };
+    }
+    return port;
+  }
+
+  // What crosses the binding is data only: anything else would not survive this.
+  const overTheWire = <T>(value: T): T =>
+    value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+
+  beforeEach(() => {
+    calls = [];
+    pieces = [
+      [1024, 3072],
+      [3072, 3072],
+    ];
+    webViewCalls = [];
+    const services = Object.fromEntries(
+      (['printer', 'assets', 'storage', 'fileOpener', 'packageInfo'] as const).map((service) => [
+        service,
+        recordingService(service),
+      ]),
+    ) as unknown as HostServices;
+    services.http = {
+      ...(recordingService('http') as PlatformServices['http']),
+      download: async (url, path, onPiece) => {
+        calls.push({ service: 'http', method: 'download', args: [url, path] });
+        for (const [received, total] of pieces) onPiece(received, total);
+      },
+    };
+    const toPage = (globalThis as Record<string, unknown>)[HOST_EVENT_FUNCTION] as (
+      event: unknown,
+    ) => void;
+    const events: HostSide = {
+      push: (event) => toPage(overTheWire(event)),
+      flushEvents: () => Promise.resolve(),
+    };
+    handlers = hostHandlers({
+      services,
+      webView: {
+        addChannel: async (name) => void webViewCalls.push(`channel ${name}`),
+        run: async (script) => void webViewCalls.push(`run ${script}`),
+      },
+      storageRoot: root,
+      ...events,
+    });
+    Object.assign(globalThis, {
+      [HOST_BINDING]: async ({ op, args }: HostRequest) => {
+        const handler = handlers[op] as (...wire: unknown[]) => Promise<unknown>;
+        return overTheWire(await handler(...overTheWire(args)));
+      },
+    });
+  });
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>)[HOST_BINDING];
+  });
+
+  function pagePort(service: Service): Record<string, (...args: unknown[]) => Promise<unknown>> {
+    return simulatorAdapters[service]() as unknown as Record<
+      string,
+      (...args: unknown[]) => Promise<unknown>
+    >;
+  }
+
+  test('every operation of the table has a case here, apart from the download and the web view', () => {
+    const covered = new Set<string>(cases.map((entry) => entry.op));
+    const rest = Object.keys(HOST_OPERATIONS).filter((op) => !covered.has(op));
+    expect(rest).toEqual(['http.download', 'webView.addChannel', 'webView.run']);
+  });
+
+  test.each(cases)('$op carries the page call to the Node port and back', async (entry) => {
+    const result = await pagePort(entry.service)[entry.method]!(...entry.args);
+    expect(calls).toEqual([{ service: entry.service, method: entry.method, args: entry.args }]);
+    expect(result).toEqual(entry.result);
+  });
+
+  test('a download gives the page every piece before it completes', async () => {
+    const seen: Array<[number, number]> = [];
+    const http = simulatorAdapters.http();
+    await http.download('https://a.test/panel.apk', inside, (received, total) =>
+      seen.push([received, total]),
+    );
+    expect(seen).toEqual(pieces);
+    expect(calls).toEqual([
+      { service: 'http', method: 'download', args: ['https://a.test/panel.apk', inside] },
+    ]);
+
+    // A download that completed stops listening: a later one's pieces reach only its own callback.
+    const later: Array<[number, number]> = [];
+    pieces = [[5, 5]];
+    await http.download('https://a.test/panel.apk', inside, (received, total) =>
+      later.push([received, total]),
+    );
+    expect(later).toEqual([[5, 5]]);
+    expect(seen).toEqual([
+      [1024, 3072],
+      [3072, 3072],
+    ]);
+  });
+
+  test.each([
+    ['storage', 'exists', [outside]],
+    ['storage', 'delete', [join(root, '..', 'x')]],
+    ['storage', 'move', [outside, inside]],
+    ['storage', 'move', [inside, outside]],
+    ['storage', 'sha256', [root]],
+    ['fileOpener', 'open', [outside, 'text/plain']],
+    ['http', 'download', ['https://a.test/panel.apk', outside, () => undefined]],
+  ] as const)('%s.%s refuses a path outside the storage: %j', async (service, method, args) => {
+    await expect(pagePort(service)[method]!(...args)).rejects.toThrow(/outside the simulator/);
+    expect(calls).toEqual([]);
+  });
+
+  test('the web view operations reach the web view part of the host', async () => {
+    await handlers['webView.addChannel']('SunmiPrintBridge');
+    await handlers['webView.run']('window.done = true');
+    expect(webViewCalls).toEqual(['channel SunmiPrintBridge', 'run window.done = true']);
+  });
+});

@@ -1,0 +1,60 @@
+import { isAbsolute, relative, resolve } from 'node:path';
+
+import type { PlatformServices } from '../src/platform/ports';
+import type { HostSide, WebViewOperations } from '../src/platform/simulator/host-operation';
+import {
+  hostOperationEntries,
+  type HostOperationName,
+  type HostOperations,
+} from '../src/platform/simulator/host-operations';
+
+/** The Node side of every port the app page reaches through the host. */
+export type HostServices = Omit<PlatformServices, 'settings'>;
+
+/** Handlers of every host operation, by name. */
+export type HostHandlers = {
+  [K in HostOperationName]: (
+    ...args: HostOperations[K]['args']
+  ) => Promise<HostOperations[K]['result']>;
+};
+
+/** Where the host may touch files for the app, and how it reaches the app page. */
+export interface HostHandlersContext extends HostSide {
+  services: HostServices;
+  webView: WebViewOperations;
+  /** The simulator's output folder: every path the page names must lie inside it. */
+  storageRoot: string;
+}
+
+/** Serves each host operation with its port on the Node side, checking the paths it names. */
+export function hostHandlers(context: HostHandlersContext): HostHandlers {
+  const ports = { ...context.services, webView: context.webView } as unknown as Record<
+    string,
+    Record<string, (...args: unknown[]) => Promise<unknown>>
+  >;
+  const host: HostSide = { push: context.push, flushEvents: context.flushEvents };
+  const handlers: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const [name, operation] of hostOperationEntries()) {
+    const port = ports[operation.port]!;
+    const method = (...args: unknown[]): Promise<unknown> => port[operation.method]!(...args);
+    handlers[name] = (...args) => {
+      const checked = [...args];
+      for (const at of operation.paths) {
+        checked[at] = insideRoot(context.storageRoot, args[at] as string);
+      }
+      return operation.serve(method, host, ...checked);
+    };
+  }
+  return handlers as HostHandlers;
+}
+
+/** The absolute form of a path the page named; throws when it lies outside root. */
+export function insideRoot(root: string, path: string): string {
+  if (typeof path !== 'string' || path === '') throw new Error('A file path is required');
+  const absolute = resolve(path);
+  const within = relative(resolve(root), absolute);
+  if (within === '' || within.startsWith('..') || isAbsolute(within)) {
+    throw new Error(`${path} lies outside the simulator's storage (${root})`);
+  }
+  return absolute;
+}

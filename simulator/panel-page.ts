@@ -1,0 +1,76 @@
+import type { EventEmitter } from 'node:events';
+
+import type { Frame } from 'playwright-core';
+
+import { attachHost } from './host';
+import type { HostServices } from './host-handlers';
+import type { LaunchedBrowser } from './launch-browser';
+import type { SimulatorServers } from './simulator-servers';
+import type { SimulatorEvents } from './start-simulator';
+import type { WebViewHost } from './web-view-host';
+
+/** The app page open in the browser, with the host attached. */
+export interface PanelPage {
+  webView: WebViewHost;
+  /** The uncaught errors of the app page so far. */
+  appErrors: readonly string[];
+  /** Completes when the web view has first loaded the login page. */
+  loginPageLoaded: Promise<Frame>;
+  /** Completes when the browser has gone. */
+  closed: Promise<void>;
+}
+
+/** Attaches the host to the browser's page, follows what the app does, and opens the app page. */
+export async function openPanelPage(
+  browser: LaunchedBrowser,
+  servers: SimulatorServers,
+  device: { services: HostServices; storageRoot: string },
+  events: EventEmitter<SimulatorEvents>,
+): Promise<PanelPage> {
+  const { page, context } = browser;
+  const { webView } = await attachHost(page, {
+    config: { backOfficeBaseUrl: servers.baseUrl },
+    storageRoot: device.storageRoot,
+    services: device.services,
+    activity: {
+      progress: (progress) => events.emit('progress', progress, webView.currentUrl()),
+      channelMessage: (name, text, sourceUrl) => events.emit('message', { name, text, sourceUrl }),
+      refusedMessage: (reason, sourceUrl) => events.emit('refused', { reason, sourceUrl }),
+      runFailed: (message) => events.emit('runFailed', message),
+    },
+  });
+
+  page.on('console', (message) => {
+    if (message.page() === page && message.location().url.startsWith(servers.app.url)) {
+      events.emit('console', message.text());
+    }
+  });
+  const appErrors: string[] = [];
+  page.on('pageerror', (error) => {
+    appErrors.push(String(error));
+    events.emit('console', `Uncaught ${String(error)}`);
+  });
+  const loginPageLoaded = firstLoadOf(servers.loginUrl, webView, events);
+  const closed = new Promise<void>((resolveClosed) => context.on('close', () => resolveClosed()));
+
+  await page.goto(`${servers.app.url}/`);
+  return { webView, appErrors, loginPageLoaded, closed };
+}
+
+/** Completes with the web view's frame when a page under url has first loaded in it. */
+function firstLoadOf(
+  url: string,
+  webView: WebViewHost,
+  events: EventEmitter<SimulatorEvents>,
+): Promise<Frame> {
+  return new Promise<Frame>((resolveLoaded) => {
+    const onProgress = (progress: number, at: string | null): void => {
+      const frame = webView.frame();
+      if (progress === 100 && frame !== undefined && at?.startsWith(url) === true) {
+        events.off('progress', onProgress);
+        resolveLoaded(frame);
+      }
+    };
+    events.on('progress', onProgress);
+  });
+}

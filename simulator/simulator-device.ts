@@ -1,0 +1,68 @@
+import type { EventEmitter } from 'node:events';
+
+import type { HttpClient } from '../src/platform/ports';
+import type { HostServices } from './host-handlers';
+import type { NodePackageInfo } from './node-ports';
+import {
+  NodeAppStorage,
+  NodeFileOpener,
+  NodeHttpClient,
+  NodePackageInfoSource,
+} from './node-ports';
+import type { OutputFolder } from './output-folder';
+import { ProjectAssets } from './project-assets';
+import { recordingInstaller } from './recorded-installer';
+import type { SimulatorEvents, SimulatorOptions } from './start-simulator';
+import type { Teardown } from './teardown';
+import { VirtualPrinter } from './virtual-printer';
+
+/** What the device is made of besides the options. */
+export interface DeviceSetting {
+  projectRoot: string;
+  output: OutputFolder;
+  /** The installed build as the app will read it. */
+  packageInfo: NodePackageInfo;
+  events: EventEmitter<SimulatorEvents>;
+}
+
+/** The terminal's ports on the Node side: the virtual printer, HTTP, storage and the installer. */
+export function startDevice(
+  options: SimulatorOptions,
+  setting: DeviceSetting,
+  teardown: Teardown,
+): HostServices {
+  const { output, events } = setting;
+  const printer = new VirtualPrinter({
+    outDir: output.root,
+    faults: options.faults,
+    onReceipt: (receipt) => events.emit('receipt', receipt),
+  });
+  teardown.add(() => printer.flush());
+  const http = new NodeHttpClient();
+  teardown.add(() => http.close());
+  return {
+    printer,
+    assets: new ProjectAssets(setting.projectRoot),
+    http: reportingDownloads(http, events),
+    storage: new NodeAppStorage({
+      externalFilesDirectory: options.externalStorage === false ? null : output.externalFiles,
+      temporaryDirectory: output.cache,
+    }),
+    fileOpener: new NodeFileOpener(
+      recordingInstaller(output.installerLog, (record) => events.emit('install', record)),
+    ),
+    packageInfo: new NodePackageInfoSource(setting.packageInfo),
+  };
+}
+
+/** The client, telling the simulator's listeners of each piece of a download. */
+function reportingDownloads(http: HttpClient, events: EventEmitter<SimulatorEvents>): HttpClient {
+  return {
+    get: (url, limits) => http.get(url, limits),
+    download: (url, path, onPiece) =>
+      http.download(url, path, (received, total) => {
+        events.emit('download', { url, received, total });
+        onPiece(received, total);
+      }),
+  };
+}

@@ -1,0 +1,45 @@
+import { LOGIN_PATH } from '../src/shared/page-contract';
+import { type DemoBackOffice, startDemoBackOffice } from './demo-back-office';
+import type { SimulatorOptions } from './start-simulator';
+import { serveDirectory, type StaticServer } from './static-server';
+import type { Teardown } from './teardown';
+import { ensureWebBundle } from './web-bundle';
+
+/** The servers on 127.0.0.1: the app page's, and the demo back-office unless one was given. */
+export interface SimulatorServers {
+  app: StaticServer;
+  demo: DemoBackOffice | undefined;
+  /** The back-office base address the app is given. */
+  baseUrl: string;
+  loginUrl: string;
+}
+
+/** Builds the web bundle if it is stale, serves it, and starts the demo back-office if needed. */
+export async function startServers(
+  options: SimulatorOptions,
+  project: { root: string; buildNumber: string },
+  log: (line: string) => void,
+  teardown: Teardown,
+): Promise<SimulatorServers> {
+  const bundle = await ensureWebBundle({
+    projectRoot: project.root,
+    log,
+    onOutput: options.bundleOutput,
+  });
+  const app = await serveDirectory(bundle, options.appPort ?? 0);
+  teardown.add(() => app.close());
+
+  let demo: DemoBackOffice | undefined;
+  if (options.baseUrl === undefined) {
+    demo = await startDemoBackOffice({
+      // The demo offers the build of the app config: an older --build sees an update.
+      build: Number(project.buildNumber) || 1,
+      ...options.demo,
+      host: '127.0.0.1',
+      port: options.demoPort ?? 0,
+    });
+    teardown.add(() => demo?.close());
+  }
+  const baseUrl = options.baseUrl ?? demo!.baseUrl;
+  return { app, demo, baseUrl, loginUrl: baseUrl + LOGIN_PATH };
+}
