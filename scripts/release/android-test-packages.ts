@@ -27,9 +27,9 @@ export interface TestPackageSpec {
   versionCode: number | string | undefined;
   versionName?: string;
   /** No signers: an aligned but unsigned package. */
-  signers: SigningKey[];
+  signers: readonly SigningKey[];
   /** The schemes apksigner signs with; by default v2 and v3, as Gradle signs at min SDK 24. */
-  schemes?: SignatureScheme[];
+  schemes?: readonly SignatureScheme[];
 }
 
 /**
@@ -122,7 +122,7 @@ function manifestXml(spec: TestPackageSpec): string {
 }
 
 function onPath(tool: string): boolean {
-  return (process.env.PATH ?? '').split(delimiter).some((folder) => {
+  return (process.env.PATH ?? '').split(delimiter).some((folder: string) => {
     try {
       accessSync(join(folder, tool), constants.X_OK);
       return true;
@@ -142,9 +142,8 @@ function frameworkResources(): string | undefined {
         stdio: ['ignore', 'pipe', 'ignore'],
       });
       frameworkPath =
-        files
-          .split('\n')
-          .find((file) => file.endsWith('/framework-res.apk') && existsSync(file)) ?? null;
+        files.split('\n').find((file) => file.endsWith('/framework-res.apk') && existsSync(file)) ??
+        null;
     } catch {
       frameworkPath = null;
     }

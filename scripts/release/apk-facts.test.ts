@@ -3,13 +3,13 @@
  */
 import { readFile } from 'node:fs/promises';
 
-import { readApkFacts } from './apk-facts';
 import {
-  androidToolsMissing,
   AndroidTestPackages,
+  androidToolsMissing,
   type SignatureScheme,
   type SigningKey,
 } from './android-test-packages';
+import { readApkFacts } from './apk-facts';
 
 const missing = androidToolsMissing();
 if (missing !== undefined) console.warn(`Skipping the package reading tests: ${missing}`);
@@ -50,9 +50,7 @@ describeWithTools('reading a real package', () => {
         const path = await packages.build(`package-${index}`, {
           applicationId: 'com.example.reader',
           versionName: '1.4.2',
-          schemes: undefined,
           ...spec,
-          signers: [...spec.signers],
         });
         built.set(name, path);
       }),

@@ -2,6 +2,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 
 import { Apk } from 'node-apk';
 
+import { errorText } from '../../src/shared/error-text';
 import { signingBlockCertificates } from './apk-signing-block';
 
 /** One signing certificate of a package. */
@@ -28,13 +29,13 @@ export async function readApkFacts(apk: Buffer): Promise<ApkFacts> {
   const reader = new Apk(apk);
   const byScheme = new Map<string, Buffer[]>(Object.entries(signingBlockCertificates(apk)));
   const manifest = await reader.getManifestInfo().catch((error: unknown) => {
-    throw new Error(`its manifest cannot be read (${String(error)})`);
+    throw new Error(`its manifest cannot be read (${errorText(error)})`);
   });
   // The v1 (JAR) signature; the reader knows only RSA's .RSA files, and the forms it does not
   // know show as no v1 signature.
   const v1 = (
     await reader.getCertificateInfo().catch((error: unknown) => {
-      throw new Error(`its v1 signature cannot be read (${String(error)})`);
+      throw new Error(`its v1 signature cannot be read (${errorText(error)})`);
     })
   ).map((certificate) => certificate.bytes);
   if (v1.length > 0) byScheme.set('v1', v1);
