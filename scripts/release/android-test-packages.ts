@@ -46,6 +46,17 @@ export function androidToolsMissing(): string | undefined {
   );
 }
 
+/**
+ * A describe block that runs only where packages can be built; elsewhere it is skipped with a
+ * line on stderr that names what is missing (jest shows no console output of a skipped file).
+ */
+export function describeWithAndroidTools(name: string, body: () => void): void {
+  const missing = androidToolsMissing();
+  if (missing === undefined) return describe(name, body);
+  process.stderr.write(`Skipping "${name}": ${missing}\n`);
+  describe.skip(`${name} (skipped: ${missing})`, body);
+}
+
 /** A temporary folder of keys and packages. */
 export class AndroidTestPackages {
   private constructor(readonly directory: string) {}

@@ -5,17 +5,13 @@ import { readFile } from 'node:fs/promises';
 
 import {
   AndroidTestPackages,
-  androidToolsMissing,
+  describeWithAndroidTools,
   type SignatureScheme,
   type SigningKey,
 } from './android-test-packages';
 import { readApkFacts } from './apk-facts';
 
-const missing = androidToolsMissing();
-if (missing !== undefined) console.warn(`Skipping the package reading tests: ${missing}`);
-const describeWithTools = missing === undefined ? describe : describe.skip;
-
-describeWithTools('reading a real package', () => {
+describeWithAndroidTools('reading a real package', () => {
   let packages: AndroidTestPackages;
   let rsa: SigningKey;
   let ec: SigningKey;

@@ -18,7 +18,7 @@ import { FakePackageInfo } from '../../test/fake-update-ports';
 import { LocalHttpServer } from '../../test/local-http-server';
 import {
   AndroidTestPackages,
-  androidToolsMissing,
+  describeWithAndroidTools,
   type SigningKey,
   type TestPackageSpec,
 } from './android-test-packages';
@@ -26,10 +26,6 @@ import { appApplicationId } from './app-application-id';
 import { colonDigest } from './certificate-digest';
 import { runReleaseCommand } from './release-command';
 import { CERTIFICATE_SETTING } from './release-options';
-
-const missing = androidToolsMissing();
-if (missing !== undefined) console.warn(`Skipping the release command tests: ${missing}`);
-const describeWithTools = missing === undefined ? describe : describe.skip;
 
 const URL = 'https://downloads.example.com/panel_58.apk';
 const PROJECT_ROOT = join(__dirname, '..', '..');
@@ -44,7 +40,7 @@ interface Run {
   stderr: string;
 }
 
-describeWithTools('npm run release', () => {
+describeWithAndroidTools('npm run release', () => {
   let packages: AndroidTestPackages;
   let releaseKey: SigningKey;
   let otherKey: SigningKey;

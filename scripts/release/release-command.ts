@@ -23,7 +23,7 @@ export interface CommandOutput {
 }
 
 /** The exit statuses the help names. */
-export const EXIT = { written: 0, refused: 1, usage: 2 } as const;
+const EXIT = { written: 0, refused: 1, usage: 2 } as const;
 
 /** Runs `npm run release -- …` and gives its exit status; never throws. */
 export async function runReleaseCommand(
