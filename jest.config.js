@@ -1,7 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/simulator'],
+  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/simulator', '<rootDir>/scripts'],
   setupFilesAfterEnv: ['<rootDir>/test/jest-setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/out/'],
   transformIgnorePatterns: [

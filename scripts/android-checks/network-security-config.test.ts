@@ -1,6 +1,3 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-
 import { cleartextFailures } from './network-security-config';
 
 const HOSTS = ['127.0.0.1', 'localhost'];
@@ -59,10 +56,8 @@ const cases: [name: string, xml: string, failures: RegExp[]][] = [
   ['another root element', '<manifest/>', [/no <network-security-config> root/]],
 ];
 
-for (const [name, xml, expected] of cases) {
-  test(`network security config: ${name}`, async () => {
-    const failures = await cleartextFailures(xml, HOSTS);
-    assert.equal(failures.length, expected.length, failures.join('\n'));
-    expected.forEach((pattern, i) => assert.match(failures[i] ?? '', pattern));
-  });
-}
+test.each(cases)('network security config: %s', async (_name, xml, expected) => {
+  const failures = await cleartextFailures(xml, HOSTS);
+  expect(failures).toHaveLength(expected.length);
+  expected.forEach((pattern, i) => expect(failures[i] ?? '').toMatch(pattern));
+});

@@ -1,0 +1,52 @@
+import { readFile } from 'node:fs/promises';
+
+import { NodeHttpClient } from '../../simulator/node-ports/node-http-client';
+import { decodeJson, isJsonObject, presentMember } from '../../src/shared/json/json-value';
+import { parseBuildNumber } from '../../src/update/build-number';
+import { isJsonContentType } from '../../src/update/json-content-type';
+import { releaseUrlProblem } from './release-url';
+
+// The limits the panel's own check keeps.
+const LIMITS = { sendMs: 10_000, receiveMs: 10_000 };
+const ADDRESS = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
+
+/** The build a version document offers, read as the panel reads it. */
+export type PreviousBuild =
+  | { kind: 'build'; build: bigint }
+  /** An empty document: the panels see no update on offer. */
+  | { kind: 'none' };
+
+/**
+ * The build offered by the version document in a file or at an address (fetched with GET);
+ * throws an Error that says what is wrong with it.
+ */
+export async function readPreviousBuild(source: string): Promise<PreviousBuild> {
+  const body = ADDRESS.test(source) ? await fetchDocument(source) : await readFile(source, 'utf8');
+  // The panel takes an empty answer for no update on offer.
+  if (body.length === 0) return { kind: 'none' };
+  const decoded = decodeJson(body);
+  if (!decoded.ok) throw new Error(`it is not valid JSON: ${decoded.reason}`);
+  if (!isJsonObject(decoded.value)) throw new Error('it is not a JSON object');
+  const build = parseBuildNumber(presentMember(decoded.value, 'panel_app_version'));
+  if (build === undefined)
+    throw new Error('its panel_app_version is missing or not a build number');
+  return { kind: 'build', build };
+}
+
+async function fetchDocument(address: string): Promise<string> {
+  const problem = releaseUrlProblem(address, 'the address');
+  if (problem !== undefined) throw new Error(problem);
+  const client = new NodeHttpClient();
+  try {
+    const response = await client.get(address, LIMITS);
+    if (response.body.length > 0 && !isJsonContentType(response.contentType)) {
+      throw new Error(
+        `the answer is not JSON (Content-Type ${response.contentType ?? 'missing'}), ` +
+          'so the panels read no update from it',
+      );
+    }
+    return response.body;
+  } finally {
+    client.close();
+  }
+}

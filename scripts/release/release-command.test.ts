@@ -1,0 +1,472 @@
+/**
+ * @jest-environment node
+ */
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { RequestListener } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import type { FileOpenRequest } from '../../simulator/node-ports';
+import { NodeAppStorage, NodeFileOpener, NodeHttpClient } from '../../simulator/node-ports';
+import { VERSION_DOCUMENT_PATH } from '../../src/shared/page-contract';
+import { PanelUpdateService } from '../../src/update/panel-update-service';
+import { FakePackageInfo } from '../../test/fakes/fake-package-info';
+import { LocalHttpServer } from '../../test/local-http-server';
+import {
+  AndroidTestPackages,
+  describeWithAndroidTools,
+  type SigningKey,
+  type TestPackageSpec,
+} from './android-test-packages';
+import { appApplicationId } from './app-application-id';
+import { colonDigest } from './certificate-digest';
+import { runReleaseCommand } from './release-command';
+import { CERTIFICATE_SETTING } from './release-options';
+
+const URL = 'https://downloads.example.com/panel_58.apk';
+const PROJECT_ROOT = join(__dirname, '..', '..');
+const run = promisify(execFile);
+
+type PackageName =
+  'good' | 'other id' | 'code 0' | 'no code' | 'other key' | 'two keys' | 'unsigned';
+
+interface Run {
+  status: number;
+  stdout: string;
+  stderr: string;
+}
+
+describeWithAndroidTools('npm run release', () => {
+  let packages: AndroidTestPackages;
+  let releaseKey: SigningKey;
+  let otherKey: SigningKey;
+  let work: string;
+  const paths = {} as Record<PackageName, string>;
+  const server = new LocalHttpServer();
+  /** Routes a test adds to the server, before the version documents it always serves. */
+  const routes = new Map<string, RequestListener>();
+
+  beforeAll(async () => {
+    const [made] = await Promise.all([AndroidTestPackages.create(), server.start()]);
+    packages = made;
+    work = await mkdtemp(join(tmpdir(), 'release-command-'));
+    [releaseKey, otherKey] = await Promise.all([packages.key('release'), packages.key('other')]);
+    const app = appApplicationId();
+    const specs: Record<PackageName, TestPackageSpec> = {
+      good: { applicationId: app, versionCode: 58, signers: [releaseKey] },
+      'other id': { applicationId: 'com.example.other', versionCode: 58, signers: [releaseKey] },
+      'code 0': { applicationId: app, versionCode: 0, signers: [releaseKey] },
+      'no code': { applicationId: app, versionCode: undefined, signers: [releaseKey] },
+      'other key': { applicationId: app, versionCode: 58, signers: [otherKey] },
+      'two keys': {
+        applicationId: app,
+        versionCode: 58,
+        signers: [releaseKey, otherKey],
+        schemes: ['v2'],
+      },
+      unsigned: { applicationId: app, versionCode: 58, signers: [] },
+    };
+    await Promise.all(
+      Object.entries(specs).map(async ([name, spec], index) => {
+        paths[name as PackageName] = await packages.build(`package-${index}`, {
+          versionName: '1.4.2',
+          ...spec,
+        });
+      }),
+    );
+    const documents: Record<string, string> = {
+      'build-57.json': '{"panel_app_version": 57, "panel_app_apk_url": "https://a.example/57.apk"}',
+      'build-58.json': '{"panel_app_version": 58, "panel_app_apk_url": "https://a.example/58.apk"}',
+      'build-60-text.json': '{"panel_app_version": " 60 "}',
+      'no-build.json': '{"panel_app_apk_url": "https://a.example/58.apk"}',
+      'login-page.html': '<!doctype html><title>Login</title>',
+      'empty.json': '',
+    };
+    for (const [name, text] of Object.entries(documents)) await writeFile(at(name), text);
+    const documentRoutes: Record<string, [number, string, string]> = {
+      '/build-57': [200, 'application/json; charset=utf-8', '{"panel_app_version": "57"}'],
+      '/build-58': [200, 'application/json', '{"panel_app_version": 58}'],
+      '/login': [200, 'text/html', '<!doctype html><title>Login</title>'],
+    };
+    server.handle = (request, response) => {
+      const route = routes.get(request.url ?? '');
+      if (route !== undefined) return route(request, response);
+      const [status, type, body] = documentRoutes[request.url ?? ''] ?? [404, 'text/plain', 'no'];
+      response.writeHead(status, { 'content-type': type }).end(body);
+    };
+  }, 120_000);
+
+  afterAll(async () => {
+    await Promise.all([packages?.remove(), server.close(), work && rm(work, { recursive: true })]);
+  });
+
+  const at = (name: string) => join(work, name);
+  const fileSha256 = (path: string) =>
+    createHash('sha256').update(readFileSync(path)).digest('hex');
+
+  async function release(
+    args: string[],
+    env: Record<string, string | undefined> = {},
+  ): Promise<Run> {
+    const run: Run = { status: -1, stdout: '', stderr: '' };
+    run.status = await runReleaseCommand(args, env, {
+      stdout: (text) => (run.stdout += text),
+      stderr: (text) => (run.stderr += text),
+    });
+    return run;
+  }
+
+  describe('refuses, says what to fix, writes nothing', () => {
+    const refusals: [string, PackageName, string[], Record<string, string>, RegExp][] = [
+      [
+        'another application id',
+        'other id',
+        [],
+        {},
+        /application id is "com\.example\.other", not the app's "[^"]+".*build the package from this project/,
+      ],
+      [
+        'version code 0',
+        'code 0',
+        [],
+        {},
+        /version code is 0, not a positive integer: bump buildNumber in app-version\.json/,
+      ],
+      [
+        'no version code',
+        'no code',
+        [],
+        {},
+        /version code is missing or not a decimal integer, not a positive integer: bump/,
+      ],
+      [
+        'the same build as the previous file',
+        'good',
+        ['--previous', '@build-58.json'],
+        {},
+        /version code 58 is not above build 58 of the version document it replaces \(.*build-58\.json\).*bump buildNumber/,
+      ],
+      [
+        'a lower build than the previous file (a build number text, as the panel reads it)',
+        'good',
+        ['--previous', '@build-60-text.json'],
+        {},
+        /version code 58 is not above build 60/,
+      ],
+      [
+        'the same build as the previous address',
+        'good',
+        ['--previous', '~/build-58'],
+        {},
+        /version code 58 is not above build 58 of the version document it replaces \(http:\/\/127\.0\.0\.1:\d+\/build-58\)/,
+      ],
+      [
+        'another key than --certificate',
+        'other key',
+        ['--certificate', 'release'],
+        {},
+        /signed with certificate [0-9A-F:]{95} \(CN=other\), not the expected [0-9A-F:]{95} \(--certificate\): Android refuses an update signed with another key/,
+      ],
+      [
+        'another key than the setting',
+        'other key',
+        [],
+        { [CERTIFICATE_SETTING]: 'release' },
+        new RegExp(`not the expected [0-9A-F:]{95} \\(${CERTIFICATE_SETTING}\\)`),
+      ],
+      [
+        'two signing keys',
+        'two keys',
+        [],
+        {},
+        /signed with 2 certificates .*sign it with the release key alone/,
+      ],
+      [
+        'an unsigned package',
+        'unsigned',
+        [],
+        {},
+        /not signed .*sign it with apksigner and the release key/,
+      ],
+      [
+        'a plain http address',
+        'good',
+        ['--url', 'http://downloads.example.com/panel_58.apk'],
+        {},
+        /"http:\/\/downloads\.example\.com\/panel_58\.apk" uses plain http: use https/,
+      ],
+      [
+        'a relative address',
+        'good',
+        ['--url', 'panel_58.apk'],
+        {},
+        /"panel_58\.apk" is not an absolute URL: give the whole address/,
+      ],
+      [
+        'an address the panel would not read',
+        'good',
+        ['--url', 'https://downloads.example.com/panel 58.apk'],
+        {},
+        /would be refused by the panel/,
+      ],
+      [
+        'an ftp address',
+        'good',
+        ['--url', 'ftp://downloads.example.com/panel_58.apk'],
+        {},
+        /not an http\(s\) address/,
+      ],
+      [
+        'an expected certificate that is no digest',
+        'good',
+        ['--certificate', 'AB:CD'],
+        {},
+        /expected certificate "AB:CD" \(--certificate\) is not a SHA-256 digest: give its 64 hex digits/,
+      ],
+    ];
+
+    let refusedRuns = 0;
+    test.each(refusals)('%s', async (_name, apk, extra, env, message) => {
+      const out = at(`refused-${(refusedRuns += 1)}.json`);
+      const run = await release(
+        [paths[apk], '--url', URL, '--out', out, ...extra.map(expand)],
+        Object.fromEntries(Object.entries(env).map(([key, value]) => [key, expand(value)])),
+      );
+      expect(run).toMatchObject({ status: 1, stdout: '' });
+      expect(run.stderr).toMatch(new RegExp(`^refused: .*${message.source}`, 'm'));
+      expect(existsSync(out)).toBe(false);
+    });
+
+    const unusable: [string, string[], RegExp][] = [
+      [
+        'a previous file that is a web page',
+        ['--previous', '@login-page.html'],
+        /previous version document .*login-page\.html: it is not valid JSON/,
+      ],
+      [
+        'a previous file without a build',
+        ['--previous', '@no-build.json'],
+        /its panel_app_version is missing or not a build number/,
+      ],
+      [
+        'a missing previous file',
+        ['--previous', '@nothing.json'],
+        /cannot use the previous version document .*nothing\.json: .*ENOENT/,
+      ],
+      [
+        'a previous address that answers a web page',
+        ['--previous', '~/login'],
+        /the answer is not JSON \(Content-Type text\/html\), so the panels read no update from it/,
+      ],
+      [
+        'a previous address that answers 404',
+        ['--previous', '~/gone'],
+        /cannot use the previous version document http:\/\/127\.0\.0\.1:\d+\/gone: .*404/,
+      ],
+      [
+        'a plain http previous address',
+        ['--previous', 'http://backoffice.example.com/v'],
+        /"http:\/\/backoffice\.example\.com\/v" uses plain http/,
+      ],
+    ];
+
+    test.each(unusable)('%s', async (_name, extra, message) => {
+      const run = await release([paths.good, '--url', URL, ...extra.map(expand)]);
+      expect(run).toMatchObject({ status: 1, stdout: '' });
+      expect(run.stderr).toMatch(new RegExp(`^refused: .*${message.source}`, 'm'));
+    });
+
+    test.each([
+      ['a missing package', () => at('nothing.apk'), /cannot read the package .*nothing\.apk/],
+      [
+        'a file that is no package',
+        () => at('build-57.json'),
+        /.*build-57\.json is not a readable Android package: the file is not a ZIP archive/,
+      ],
+    ])('%s', async (_name, apk, message) => {
+      const run = await release([apk(), '--url', URL]);
+      expect(run).toMatchObject({ status: 1, stdout: '' });
+      expect(run.stderr).toMatch(new RegExp(`^error: ${message.source}`, 'm'));
+    });
+
+    test.each([
+      ['no --url', ['good'], /give --url/],
+      ['no package', ['--url', URL], /give the path of the signed package/],
+      ['two packages', ['good', 'good', '--url', URL], /give one package, not 2/],
+      ['an unknown option', ['good', '--url', URL, '--force'], /Unknown option '--force'/],
+    ])('a wrong command line: %s', async (_name, args, message) => {
+      const run = await release(args.map((arg) => (arg === 'good' ? paths.good : arg)));
+      expect(run).toMatchObject({ status: 2, stdout: '' });
+      expect(run.stderr).toMatch(message);
+      expect(run.stderr).toContain('npm run release -- --help');
+    });
+  });
+
+  /** "@name" is a file of the work folder, "~/path" an address on the test server. */
+  function expand(arg: string): string {
+    if (arg.startsWith('@')) return at(arg.slice(1));
+    if (arg.startsWith('~/')) return server.origin + arg.slice(1);
+    if (arg === 'release') return colonDigest(releaseKey.certificateSha256);
+    return arg;
+  }
+
+  describe('writes the version document', () => {
+    test('to stdout: the version code, the address and the file checksum, pretty with a newline', async () => {
+      const run = await release([paths.good, '--url', URL]);
+      expect(run.status).toBe(0);
+      const sha256 = fileSha256(paths.good);
+      expect(run.stdout).toBe(
+        `{\n  "panel_app_version": 58,\n  "panel_app_apk_url": "${URL}",\n` +
+          `  "panel_app_apk_sha256": "${sha256}"\n}\n`,
+      );
+      // Unchecked, the certificate is shown so that it can be given next time.
+      expect(run.stderr).toContain(colonDigest(releaseKey.certificateSha256));
+      expect(run.stderr).toMatch(/^warning: the signing certificate was not checked/m);
+    });
+
+    test.each([
+      ['lowercase hex without colons', ['--certificate', 'hex'], {}],
+      ['uppercase hex with colons', ['--certificate', 'release'], {}],
+      ['the setting', [], { [CERTIFICATE_SETTING]: 'release' }],
+      [
+        '--certificate before the setting',
+        ['--certificate', 'hex'],
+        { [CERTIFICATE_SETTING]: 'other' },
+      ],
+    ])('with the expected certificate from %s: no warning', async (_name, extra, env) => {
+      const expandKey = (value: string) =>
+        value === 'hex'
+          ? releaseKey.certificateSha256
+          : value === 'other'
+            ? otherKey.certificateSha256
+            : expand(value);
+      const run = await release(
+        [paths.good, '--url', URL, ...extra.map(expandKey)],
+        Object.fromEntries(Object.entries(env).map(([key, value]) => [key, expandKey(value)])),
+      );
+      expect(run.status).toBe(0);
+      expect(JSON.parse(run.stdout)).toMatchObject({ panel_app_version: 58 });
+      expect(run.stderr).not.toMatch(/warning/);
+    });
+
+    test.each([
+      ['a previous file with a lower build', ['--previous', '@build-57.json'], ''],
+      [
+        'an empty previous file',
+        ['--previous', '@empty.json'],
+        'is empty: no build is on offer yet',
+      ],
+      ['a previous address with a lower build', ['--previous', '~/build-57'], ''],
+      ['plain http to a loopback host', ['--url', 'http://127.0.0.1:8080/panel_58.apk'], ''],
+    ])('%s', async (_name, extra, note) => {
+      const run = await release([paths.good, '--url', URL, ...extra.map(expand)]);
+      expect(run.status).toBe(0);
+      expect(JSON.parse(run.stdout)).toMatchObject({ panel_app_version: 58 });
+      expect(run.stderr).toContain(note);
+    });
+
+    test('--out writes the file and leaves stdout empty', async () => {
+      const out = at('panel-app-version.json');
+      const run = await release([paths.good, '--url', URL, '--out', out]);
+      expect(run).toMatchObject({ status: 0, stdout: '' });
+      expect(JSON.parse(await readFile(out, 'utf8'))).toEqual({
+        panel_app_version: 58,
+        panel_app_apk_url: URL,
+        panel_app_apk_sha256: fileSha256(paths.good),
+      });
+      expect(run.stderr).toContain(`wrote ${out}`);
+    });
+  });
+
+  describe('the panel takes what the command publishes', () => {
+    let storage: string;
+    let http: NodeHttpClient;
+    const opened: FileOpenRequest[] = [];
+
+    beforeEach(async () => {
+      storage = await mkdtemp(join(tmpdir(), 'release-panel-'));
+      http = new NodeHttpClient();
+      opened.length = 0;
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    });
+    afterEach(async () => {
+      jest.restoreAllMocks();
+      http.close();
+      routes.clear();
+      await rm(storage, { recursive: true, force: true });
+    });
+
+    /** Publishes the good package with the document the command writes; the panel has 57. */
+    async function publish(servePackage: RequestListener): Promise<PanelUpdateService> {
+      const run = await release([paths.good, '--url', `${server.origin}/panel_58.apk`]);
+      expect(run.status).toBe(0);
+      routes.set(VERSION_DOCUMENT_PATH, (_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/json' }).end(run.stdout);
+      });
+      routes.set('/panel_58.apk', servePackage);
+      return new PanelUpdateService({
+        settings: { backOfficeBaseUrl: server.origin },
+        http,
+        storage: new NodeAppStorage({
+          externalFilesDirectory: storage,
+          temporaryDirectory: join(storage, 'cache'),
+        }),
+        fileOpener: new NodeFileOpener((request) => void opened.push(request)),
+        packageInfo: new FakePackageInfo('57'),
+      });
+    }
+
+    test('offers build 58, downloads the package and hands it on with its checksum checked', async () => {
+      const bytes = readFileSync(paths.good);
+      const service = await publish((_request, response) => {
+        response.writeHead(200, { 'content-length': bytes.length }).end(bytes);
+      });
+      const info = await service.checkForUpdate();
+      expect(info).toMatchObject({ serverBuild: 58n, apkSha256: fileSha256(paths.good) });
+      await service.downloadAndInstall(info!, () => undefined);
+      expect(opened.map((request) => request.path)).toEqual([join(storage, 'panel_58.apk')]);
+      expect(readFileSync(join(storage, 'panel_58.apk')).equals(bytes)).toBe(true);
+    });
+
+    test('refuses a package whose body, with no length nor chunks, ends early', async () => {
+      const bytes = readFileSync(paths.good);
+      // Without Content-Length or chunked framing, the end of the connection ends the body,
+      // so a cut transfer looks complete to the HTTP client; only the checksum tells.
+      const service = await publish((_request, response) => {
+        response.socket!.end(
+          Buffer.concat([
+            Buffer.from('HTTP/1.1 200 OK\r\nConnection: close\r\n\r\n'),
+            bytes.subarray(0, bytes.length >> 1),
+          ]),
+        );
+      });
+      const info = await service.checkForUpdate();
+      await expect(service.downloadAndInstall(info!, () => undefined)).rejects.toThrow(
+        /The downloaded package has SHA-256 [0-9a-f]{64}, expected/,
+      );
+      expect(opened).toEqual([]);
+    });
+  });
+
+  test('npm run release: paths from where it is typed, the exit status of a refusal', async () => {
+    const npm = (args: string[]) =>
+      run('npm', ['--prefix', PROJECT_ROOT, 'run', '-s', 'release', '--', ...args], {
+        cwd: packages.directory,
+      });
+    const good = paths.good.slice(packages.directory.length + 1);
+    await npm([good, '--url', URL, '--out', 'document.json']);
+    expect(JSON.parse(readFileSync(join(packages.directory, 'document.json'), 'utf8'))).toEqual({
+      panel_app_version: 58,
+      panel_app_apk_url: URL,
+      panel_app_apk_sha256: fileSha256(paths.good),
+    });
+    await expect(npm([good, '--url', 'http://downloads.example.com/x.apk'])).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringMatching(/^refused: .* uses plain http/m),
+    });
+  }, 60_000);
+});

@@ -1,0 +1,94 @@
+import { parseArgs } from 'node:util';
+
+/** The environment variable that names the expected signing certificate. */
+export const CERTIFICATE_SETTING = 'PANEL_RELEASE_CERTIFICATE_SHA256';
+
+/** The release command's help. */
+export const USAGE = `Usage: npm run release -- PACKAGE.apk --url URL [options]
+
+Reads a signed panel package and writes the version document that offers it to the panels:
+panel_app_version (the package's version code), panel_app_apk_url (URL) and
+panel_app_apk_sha256 (the SHA-256 of the file). It refuses a package with another application
+id than the app's, a version code that is not a positive integer or not above the build of the
+document it replaces, a signing certificate other than the expected one, and a URL that is
+plain http or not absolute.
+
+Options:
+  --url URL              where the panels will download the package from: https (plain http
+                         only for 127.0.0.1, localhost or [::1])
+  --out FILE             write the document to FILE instead of standard output
+  --previous FILE|URL    the version document this one replaces, from a file or fetched with
+                         GET; the package's version code must be above the build it offers
+  --certificate SHA256   the SHA-256 digest of the release key's certificate (64 hex digits,
+                         colons optional, any case; keytool -list -v shows it)
+  -h, --help             show this help
+
+Environment:
+  ${CERTIFICATE_SETTING}
+                         the expected certificate digest when --certificate is not given;
+                         without either, the package's digest is shown but not checked
+
+Exit status: 0 when the document is written, 1 when the package is refused or cannot be read,
+2 for a wrong command line.
+`;
+
+/** What the command line asks for. */
+export interface ReleaseOptions {
+  apkPath: string;
+  url: string;
+  out: string | undefined;
+  previous: string | undefined;
+  certificate: string | undefined;
+}
+
+export type ReleaseRequest =
+  | { kind: 'help' }
+  | { kind: 'release'; options: ReleaseOptions }
+  | { kind: 'usage-error'; message: string };
+
+/** Reads the arguments after `npm run release --`. */
+export function parseReleaseArgs(args: readonly string[]): ReleaseRequest {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: [...args],
+      allowPositionals: true,
+      options: {
+        url: { type: 'string' },
+        out: { type: 'string' },
+        previous: { type: 'string' },
+        certificate: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (error) {
+    return { kind: 'usage-error', message: (error as Error).message };
+  }
+  const { values, positionals } = parsed;
+  if (values.help) return { kind: 'help' };
+  if (positionals.length !== 1) {
+    return {
+      kind: 'usage-error',
+      message:
+        positionals.length === 0
+          ? 'give the path of the signed package (.apk)'
+          : `give one package, not ${positionals.length}: ${positionals.join(' ')}`,
+    };
+  }
+  if (values.url === undefined || values.url === '') {
+    return {
+      kind: 'usage-error',
+      message: 'give --url, the https address the panels will download the package from',
+    };
+  }
+  return {
+    kind: 'release',
+    options: {
+      apkPath: positionals[0]!,
+      url: values.url,
+      out: values.out,
+      previous: values.previous,
+      certificate: values.certificate,
+    },
+  };
+}
