@@ -64,7 +64,8 @@ function isWhiteSpace(unit: number): boolean {
   );
 }
 
-function trimWhiteSpace(text: string): string {
+/** The text without leading and trailing Unicode White_Space, as the layout trims values. */
+export function trimWhiteSpace(text: string): string {
   let start = 0;
   let end = text.length;
   while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
@@ -90,7 +91,7 @@ function kindOf(value: JsonValue): string {
 }
 
 /** The text of a member, or the empty text when it is missing or null. */
-function memberText(object: JsonObject, key: string): string {
+export function memberText(object: JsonObject, key: string): string {
   const value = object.get(key);
   if (typeof value === 'string') return value;
   return value === undefined || value === null ? '' : jsonText(value);
