@@ -21,7 +21,7 @@ import {
   type JsonValue,
   presentMember,
 } from '../../src/shared/json/json-value';
-import type { ReceiptIssue } from './receipt-issue';
+import type { ReceiptIssue, ReceiptIssueKind } from './receipt-issue';
 
 const formatter = new Receipt58mmFormatter(receiptConfig, itemConfig);
 const LINE = receiptConfig.lineWidth;
@@ -49,6 +49,9 @@ function totalsLines(totals: JsonObject): string[] {
   return formatter.buildSegments(payload).bodyLines.map((line) => line.text);
 }
 
+/** Adds an issue whose message is the path followed by what happens to it. */
+type Report = (kind: ReceiptIssueKind, path: string, what: string, printed?: string) => void;
+
 function sameLines(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((line, i) => line === b[i]);
 }
@@ -56,7 +59,11 @@ function sameLines(a: readonly string[], b: readonly string[]): boolean {
 /** Lists what the 58 mm layout would cut or drop from a receipt, without printing it. */
 export function checkReceipt(receipt: unknown): ReceiptIssue[] {
   const issues: ReceiptIssue[] = [];
-  const fails = (path: string, message: string) => issues.push({ kind: 'fails', path, message });
+  const report: Report = (kind, path, what, printed) => {
+    const message = `${path} ${what}`;
+    issues.push(printed === undefined ? { kind, path, message } : { kind, path, message, printed });
+  };
+  const fails = (path: string, what: string) => report('fails', path, what);
 
   let text: string | undefined;
   try {
@@ -65,12 +72,13 @@ export function checkReceipt(receipt: unknown): ReceiptIssue[] {
     fails('receipt', `cannot be sent as JSON: ${errorText(error)}`);
     return issues;
   }
-  const decoded = decodeJson(text ?? 'undefined');
-  if (!decoded.ok) {
+  // Left out of the request, as JSON.stringify leaves out a member whose value is undefined.
+  const decoded = text === undefined ? undefined : decodeJson(text);
+  if (decoded?.ok === false) {
     fails('receipt', `cannot be read by the panel: ${decoded.reason}`);
     return issues;
   }
-  const payload = payloadOf(decoded.value);
+  const payload = decoded === undefined ? undefined : payloadOf(decoded.value);
   if (payload === undefined) {
     fails(
       'receipt',
@@ -90,15 +98,17 @@ export function checkReceipt(receipt: unknown): ReceiptIssue[] {
   try {
     layout = formatter.buildSegments(payload);
   } catch (error) {
-    const message = errorText(error);
-    const path = /^(receipt[\w.[\]]*) is /.exec(message)?.[1] ?? 'receipt';
-    fails(path, `${message}: the panel prints nothing (E_FORMAT_FAILED)`);
+    // The layout's own text names the member, such as "receipt.order is a string, not an object".
+    const text = errorText(error);
+    const path = /^(receipt[\w.[\]]*) /.exec(text)?.[1] ?? 'receipt';
+    const what = text.startsWith(`${path} `) ? text.slice(path.length + 1) : `: ${text}`;
+    fails(path, `${what}: the panel prints nothing (E_FORMAT_FAILED)`);
   }
 
   try {
-    if (layout !== undefined) checkQr(payload.receipt, layout, issues);
-    checkItems(payload.receipt, issues);
-    checkTotals(payload.receipt, issues);
+    if (layout !== undefined) checkQr(payload.receipt, layout, report);
+    checkItems(payload.receipt, report);
+    checkTotals(payload.receipt, report);
   } catch (error) {
     // Only values nested too deeply to have a text get here; the layout has reported them already.
     if (!(error instanceof RangeError)) throw error;
@@ -106,95 +116,90 @@ export function checkReceipt(receipt: unknown): ReceiptIssue[] {
   return issues;
 }
 
-function checkQr(receipt: JsonObject, layout: FormattedReceipt58mm, issues: ReceiptIssue[]): void {
+function checkQr(receipt: JsonObject, layout: FormattedReceipt58mm, report: Report): void {
   const qr = presentMember(receipt, 'qr');
   if (!isJsonObject(qr)) return;
   const enabled = presentMember(qr, 'enabled');
   if (layout.qrEnabled && layout.qrData === undefined) {
-    issues.push({
-      kind: 'dropped',
-      path: 'receipt.qr.data',
-      message: 'is empty or missing: no QR code is printed although "enabled" is true',
-    });
+    report('dropped', 'receipt.qr.data', 'is empty or missing: no QR code is printed');
   } else if (!layout.qrEnabled && layout.qrData !== undefined && enabled !== false) {
-    issues.push({
-      kind: 'dropped',
-      path: 'receipt.qr.enabled',
-      message: `is ${enabled === undefined ? 'missing' : jsonText(enabled)}: only the JSON value true prints the QR code`,
-    });
+    const given = enabled === undefined ? 'is missing' : `is ${jsonText(enabled)}`;
+    report(
+      'dropped',
+      'receipt.qr.enabled',
+      `${given}: only the JSON value true prints the QR code`,
+    );
   }
 }
 
-function checkCell(
-  issues: ReceiptIssue[],
-  path: string,
-  what: string,
-  text: string,
-  width: number,
-): void {
+function checkCell(report: Report, path: string, text: string, width: number): void {
   const printed = fitRight(text, width);
   if (printed.endsWith(text)) return;
   const shown = printed.trimStart();
-  issues.push({
-    kind: 'cut',
+  report(
+    'cut',
     path,
-    message: `${what} "${text}" is wider than its ${width}-column cell: it prints as "${shown}"`,
-    printed: shown,
-  });
+    `"${text}" is wider than its ${width}-column cell: it prints as "${shown}"`,
+    shown,
+  );
 }
 
-function checkItems(receipt: JsonObject, issues: ReceiptIssue[]): void {
+function checkItems(receipt: JsonObject, report: Report): void {
   const items = receipt.get('items');
   if (!isJsonArray(items)) return;
   items.forEach((item, i) => {
     const at = `receipt.items[${i}]`;
     if (!isJsonObject(item)) {
-      issues.push({ kind: 'dropped', path: at, message: 'is not an object: the entry is skipped' });
+      report('dropped', at, 'is not an object: the entry is skipped');
       return;
     }
     const qty = trimWhiteSpace(memberText(item, 'qty'));
-    checkCell(issues, `${at}.qty`, 'The quantity', qty, itemConfig.qtyWidth);
+    checkCell(report, `${at}.qty`, qty, itemConfig.qtyWidth);
     const lineTotal = trimWhiteSpace(memberText(item, 'lineTotal'));
-    checkCell(issues, `${at}.lineTotal`, 'The amount', lineTotal, itemConfig.amountWidth);
+    checkCell(report, `${at}.lineTotal`, lineTotal, itemConfig.amountWidth);
 
     const details = presentMember(item, 'details');
     if (!isJsonArray(details)) return;
     details.forEach((detail, j) => {
       const path = `${at}.details[${j}]`;
       if (!isJsonObject(detail)) {
-        issues.push({ kind: 'dropped', path, message: 'is not an object: the detail is skipped' });
+        report('dropped', path, 'is not an object: the detail is skipped');
         return;
       }
       const line = memberText(detail, 'line');
       if (formatter._isZeroDiscountLine(line)) {
-        issues.push({
-          kind: 'dropped',
-          path: `${path}.line`,
-          message: `"${line}" reads as a discount of zero and is left out`,
-        });
+        report('dropped', `${path}.line`, `"${line}" reads as a discount of zero and is left out`);
       }
     });
   });
 }
 
-function checkValue(issues: ReceiptIssue[], path: string, line: string, value: string): void {
+function checkValue(report: Report, path: string, line: string, value: string): void {
   if (line.endsWith(value)) return;
-  issues.push({
-    kind: 'cut',
-    path,
-    message:
-      value.length > LINE
-        ? `is over ${LINE} code units: the line shows only its start, without the label`
-        : `does not fit beside its label and is cut to its ${receiptConfig.amountWidth}-column cell`,
-    printed: line,
-  });
+  const what =
+    value.length > LINE
+      ? `is over ${LINE} code units: the line shows only its start, without the label`
+      : `does not fit beside its label and is cut to its ${receiptConfig.amountWidth}-column cell`;
+  report('cut', path, what, line);
 }
 
-function checkTotals(receipt: JsonObject, issues: ReceiptIssue[]): void {
+function checkLabel(report: Report, path: string, line: string, label: string, value: string) {
+  if (line.includes(label)) return;
+  if (value.length > LINE) {
+    report('dropped', path, `is left out: the value is over ${LINE} code units and fills the line`);
+  } else if (label.length > LINE - 1) {
+    report('cut', path, `is over ${LINE - 1} code units and is cut`, line);
+  } else {
+    const width = receiptConfig.nameWidth - 1;
+    report('cut', path, `does not fit beside its value and is cut to ${width} columns`, line);
+  }
+}
+
+function checkTotals(receipt: JsonObject, report: Report): void {
   const totals = receipt.get('totals');
   if (!isJsonObject(totals)) return;
 
-  // Each member's line is the one that appears when the member is added to the others.
+  // A member's line is the one that appears when the member is added to the others.
   const all = totalsLines(totals);
   for (const [key, value] of totals) {
     if (key === 'extraLines' || value === null) continue;
@@ -204,64 +209,42 @@ function checkTotals(receipt: JsonObject, issues: ReceiptIssue[]): void {
     const rest = totalsLines(others);
     if (sameLines(all, rest)) {
       const printsAlone = !sameLines(totalsLines(new Map([[key, value]])), totalsLines(new Map()));
-      issues.push({
-        kind: 'dropped',
-        path,
-        message: printsAlone
-          ? 'is not printed together with the other totals given ("discount" replaces the coupon, extra and referral discounts)'
-          : 'is not a member the receipt prints',
-      });
+      const what = printsAlone
+        ? 'is not printed next to the other totals given ("discount" replaces the coupon, extra and referral discounts)'
+        : 'is not a member the receipt prints';
+      report('dropped', path, what);
       continue;
     }
     const line = all.find((text, i) => text !== rest[i]) ?? '';
-    checkValue(issues, path, line, trimWhiteSpace(jsonText(value)));
+    checkValue(report, path, line, trimWhiteSpace(jsonText(value)));
   }
 
   const extraLines = presentMember(totals, 'extraLines');
   if (extraLines === undefined) return;
   if (!isJsonArray(extraLines)) {
-    issues.push({
-      kind: 'dropped',
-      path: 'receipt.totals.extraLines',
-      message: 'is not an array: no extra line is printed',
-    });
+    report('dropped', 'receipt.totals.extraLines', 'is not an array: no extra line is printed');
     return;
   }
   extraLines.forEach((entry, j) => {
     const at = `receipt.totals.extraLines[${j}]`;
     if (!isJsonObject(entry)) {
-      issues.push({ kind: 'dropped', path: at, message: 'is not an object: the line is skipped' });
+      report('dropped', at, 'is not an object: the line is skipped');
       return;
     }
     const label = presentMember(entry, 'label');
     const value = presentMember(entry, 'value');
     if (label === undefined || value === undefined) {
-      const missing = label === undefined ? 'label' : 'value';
-      issues.push({ kind: 'dropped', path: at, message: `has no ${missing}: the line is skipped` });
+      report(
+        'dropped',
+        at,
+        `has no ${label === undefined ? 'label' : 'value'}: the line is skipped`,
+      );
       return;
     }
     const line = formatter.totalLine(jsonText(label), jsonText(value));
     const labelText = trimWhiteSpace(jsonText(label));
     const valueText = trimWhiteSpace(jsonText(value));
-    if (!line.includes(labelText)) {
-      issues.push(
-        valueText.length > LINE
-          ? {
-              kind: 'dropped',
-              path: `${at}.label`,
-              message: `is left out: the value is over ${LINE} code units and takes the whole line`,
-            }
-          : {
-              kind: 'cut',
-              path: `${at}.label`,
-              message:
-                labelText.length > LINE - 1
-                  ? `is over ${LINE - 1} code units and is cut`
-                  : `does not fit beside its value and is cut to ${receiptConfig.nameWidth - 1} columns`,
-              printed: line,
-            },
-      );
-    }
-    checkValue(issues, `${at}.value`, line, valueText);
+    checkLabel(report, `${at}.label`, line, labelText, valueText);
+    checkValue(report, `${at}.value`, line, valueText);
   });
 }

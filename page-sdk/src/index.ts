@@ -1,7 +1,7 @@
 export {
   type CallOptions,
-  connectPanel,
   type ConnectOptions,
+  connectPanel,
   DEFAULT_TIMEOUT_MS,
   type PanelBridge,
 } from './connect-panel';
