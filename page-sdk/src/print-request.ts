@@ -68,8 +68,12 @@ export const ReceiptItemSchema = Type.Object(
 
 export const ExtraLineSchema = Type.Object(
   {
-    label: textOrNumber('Label, cut to 26 UTF-16 code units; the line needs both label and value.'),
-    value: textOrNumber('Value, right-aligned; a value over 27 code units replaces the label.'),
+    label: textOrNumber(
+      'Cut to 26 UTF-16 code units, and to 15 columns when label and value do not fit on one line; a line needs both label and value.',
+    ),
+    value: textOrNumber(
+      'Right-aligned; cut to 8 columns when it does not fit beside the label; over 27 code units it fills the line alone.',
+    ),
   },
   { description: 'A label/value line printed after the total.' },
 );
