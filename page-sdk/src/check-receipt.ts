@@ -101,7 +101,9 @@ export function checkReceipt(receipt: unknown): ReceiptIssue[] {
     // The layout's own text names the member, such as "receipt.order is a string, not an object".
     const text = errorText(error);
     const path = /^(receipt[\w.[\]]*) /.exec(text)?.[1] ?? 'receipt';
-    const what = text.startsWith(`${path} `) ? text.slice(path.length + 1) : `: ${text}`;
+    const what = text.startsWith(`${path} `)
+      ? text.slice(path.length + 1)
+      : `cannot be laid out: ${text}`;
     fails(path, `${what}: the panel prints nothing (E_FORMAT_FAILED)`);
   }
 
