@@ -23,7 +23,16 @@ const frameworkImports = [
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist-android/', 'dist-web/', 'out/', 'android/', 'ios/', '.expo/'],
+    ignores: [
+      'node_modules/',
+      'dist-android/',
+      'dist-web/',
+      'out/',
+      'android/',
+      'ios/',
+      '.expo/',
+      'page-sdk/dist/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

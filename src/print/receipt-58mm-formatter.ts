@@ -54,7 +54,8 @@ function isWhiteSpace(unit: number): boolean {
   );
 }
 
-function trimWhiteSpace(text: string): string {
+/** The text without leading and trailing Unicode White_Space, as the layout trims values. */
+export function trimWhiteSpace(text: string): string {
   let start = 0;
   let end = text.length;
   while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
@@ -80,7 +81,7 @@ function kindOf(value: JsonValue): string {
 }
 
 /** The text of a member, or the empty text when it is missing or null. */
-function memberText(object: JsonObject, key: string): string {
+export function memberText(object: JsonObject, key: string): string {
   const value = object.get(key);
   if (typeof value === 'string') return value;
   return value === undefined || value === null ? '' : jsonText(value);
@@ -197,16 +198,6 @@ export class Receipt58mmFormatter {
   }
 
   /** True for a detail line that starts with the word Discount and whose first number is zero. */
-  private _isZeroDiscountLine(line: string): boolean {
-    const trimmed = trimWhiteSpace(line);
-    // Most lines do not start with a D, and need no regular expression.
-    if ((trimmed.charCodeAt(0) | 0x20) !== 0x64 || !DISCOUNT_WORD.test(trimmed)) return false;
-    const number = FIRST_NUMBER.exec(trimmed);
-    if (number === null) return true;
-    const amount = Number(number[0].replace(/,/g, '.'));
-    return Math.abs(Number.isNaN(amount) ? 0 : amount) < 0.0001;
-  }
-
   private _addOrderLines(lines: ReceiptLine[], order: JsonObject): void {
     const id = memberText(order, 'id');
     const datetime = trimWhiteSpace(memberText(order, 'datetime'));
@@ -259,7 +250,7 @@ export class Receipt58mmFormatter {
     for (const detail of details) {
       if (!isJsonObject(detail)) continue;
       const line = memberText(detail, 'line');
-      if (this._isZeroDiscountLine(line)) continue;
+      if (isZeroDiscountLine(line)) continue;
       const asItem = memberText(detail, 'style') === 'item';
       const width = asItem ? cfg.lineWidth : this.config.lineWidth;
       const style = asItem ? ReceiptLineStyle.item : ReceiptLineStyle.small;
@@ -300,4 +291,15 @@ export class Receipt58mmFormatter {
       });
     }
   }
+}
+
+/** True for a detail line that reads as a discount of zero, which the layout leaves out. */
+export function isZeroDiscountLine(line: string): boolean {
+  const trimmed = trimWhiteSpace(line);
+  // Most lines do not start with a D, and need no regular expression.
+  if ((trimmed.charCodeAt(0) | 0x20) !== 0x64 || !DISCOUNT_WORD.test(trimmed)) return false;
+  const number = FIRST_NUMBER.exec(trimmed);
+  if (number === null) return true;
+  const amount = Number(number[0].replace(/,/g, '.'));
+  return Math.abs(Number.isNaN(amount) ? 0 : amount) < 0.0001;
 }

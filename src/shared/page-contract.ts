@@ -12,6 +12,9 @@ export const BRIDGE_CHANNEL = 'SunmiPrintBridge';
 /** Name of the page's global function that receives each result. */
 export const RESULT_CALLBACK = '__onSunmiPanelResult';
 
+/** Page global that, set to 'utf-8', makes the delivery script decode results as UTF-8. */
+export const RESULT_ENCODING_FLAG = '__sunmiPanelResultEncoding';
+
 /** MIME type the package file is handed to the system installer with. */
 export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
 

@@ -1,0 +1,154 @@
+// Builds the SDK into dist/: the two ES module entry points, their declaration files and the JSON
+// Schema of the print request. Fails when the client would load TypeBox or the formatter, or when a
+// shipped declaration reaches outside dist/ or differs from the types the schema gives.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+import ts from 'typescript';
+
+import * as requestSchemas from '../src/print-request';
+import { schemaDeclarations } from './schema-declarations';
+
+const sdk = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(sdk, 'dist');
+const entries = { index: 'src/index.ts', check: 'src/check.ts' } as const;
+
+function fail(message: string): never {
+  throw new Error(`page-sdk build: ${message}`);
+}
+
+async function bundle(): Promise<void> {
+  const result = await build({
+    absWorkingDir: sdk,
+    entryPoints: entries,
+    outdir: dist,
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2020',
+    metafile: true,
+    logLevel: 'warning',
+  });
+  for (const [file, output] of Object.entries(result.metafile.outputs)) {
+    const inputs = Object.keys(output.inputs);
+    if (inputs.some((input) => input.includes('@sinclair/typebox'))) fail(`${file} loads TypeBox`);
+    if (file.endsWith('index.js') && inputs.some((input) => input.includes('src/print/'))) {
+      fail(`${file} loads the receipt formatter`);
+    }
+  }
+}
+
+function diagnosticsText(diagnostics: readonly ts.Diagnostic[]): string {
+  return ts.formatDiagnostics(diagnostics, {
+    getCanonicalFileName: (name) => name,
+    getCurrentDirectory: () => sdk,
+    getNewLine: () => '\n',
+  });
+}
+
+function compilerOptions(outDir?: string): ts.CompilerOptions {
+  const configPath = join(sdk, 'tsconfig.build.json');
+  const { config, error } = ts.readConfigFile(configPath, ts.sys.readFile);
+  if (error !== undefined) fail(diagnosticsText([error]));
+  const parsed = ts.parseJsonConfigFileContent(config, ts.sys, sdk, undefined, configPath);
+  if (parsed.errors.length > 0) fail(diagnosticsText(parsed.errors));
+  return outDir === undefined ? parsed.options : { ...parsed.options, outDir };
+}
+
+function compile(files: string[], options: ts.CompilerOptions): void {
+  const program = ts.createProgram(files, options);
+  const emitted = program.emit();
+  const diagnostics = [...ts.getPreEmitDiagnostics(program), ...emitted.diagnostics];
+  if (diagnostics.length > 0) fail(`\n${diagnosticsText(diagnostics)}`);
+}
+
+const RELATIVE_IMPORT = /(from\s+|import\()(['"])(\.\.?\/[^'"]+)\2/g;
+
+/** Copies the declarations the entry points reach, with import paths that ESM resolution accepts. */
+function declarations(scratch: string): void {
+  const emitted = join(scratch, 'types', relative(join(sdk, '..'), join(sdk, 'src')));
+  compile(
+    Object.values(entries).map((entry) => join(sdk, entry)),
+    compilerOptions(join(scratch, 'types')),
+  );
+  const pending = Object.keys(entries);
+  const done = new Set<string>();
+  while (pending.length > 0) {
+    const name = pending.pop() as string;
+    if (done.has(name)) continue;
+    done.add(name);
+    if (name === 'print-request') continue; // printed from the schema below
+    const text = readFileSync(join(emitted, `${name}.d.ts`), 'utf8').replace(
+      RELATIVE_IMPORT,
+      (_, keyword: string, quote: string, path: string) => {
+        if (!path.startsWith('./') || path.slice(2).includes('/')) {
+          fail(`${name}.d.ts imports ${path}, outside dist/`);
+        }
+        pending.push(path.slice(2));
+        return `${keyword}${quote}${path}.js${quote}`;
+      },
+    );
+    if (text.includes('@sinclair/typebox')) fail(`${name}.d.ts refers to TypeBox`);
+    writeFileSync(join(dist, `${name}.d.ts`), text);
+  }
+  writeFileSync(
+    join(dist, 'print-request.d.ts'),
+    schemaDeclarations(requestSchemas, '// The print request and its receipt.\n'),
+  );
+}
+
+/** Fails unless each printed request type equals the Static<> type of its schema. */
+function checkPrintedTypes(scratch: string): void {
+  const names = Object.keys(requestSchemas)
+    .filter((name) => name.endsWith('Schema'))
+    .map((name) => name.slice(0, -'Schema'.length));
+  const checkFile = join(scratch, 'printed-types-check.ts');
+  const shipped = join(dist, 'print-request.js');
+  const source = join(sdk, 'src', 'print-request');
+  writeFileSync(
+    checkFile,
+    [
+      `import type * as Shipped from ${JSON.stringify(shipped)};`,
+      `import type * as Source from ${JSON.stringify(source)};`,
+      'type Equal<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;',
+      ...names.map(
+        (name) => `export const ${name}: Equal<Shipped.${name}, Source.${name}> = true;`,
+      ),
+      // The shipped declarations compile on their own, as a consumer sees them.
+      `import type { PanelBridge } from ${JSON.stringify(join(dist, 'index.js'))};`,
+      `import type { ReceiptIssue } from ${JSON.stringify(join(dist, 'check.js'))};`,
+      'export type Used = [PanelBridge, ReceiptIssue];',
+    ].join('\n'),
+  );
+  compile([checkFile], {
+    ...compilerOptions(),
+    noEmit: true,
+    declaration: false,
+    emitDeclarationOnly: false,
+    rootDir: '/', // nothing is emitted; the file lives outside the package
+  });
+}
+
+function schemaFile(): void {
+  const schema = {
+    $schema: 'http://json-schema.org/draft-07/schema#',
+    ...requestSchemas.PrintRequestSchema,
+  };
+  writeFileSync(join(dist, 'print-request.schema.json'), `${JSON.stringify(schema, null, 2)}\n`);
+}
+
+rmSync(dist, { recursive: true, force: true });
+mkdirSync(dist, { recursive: true });
+const scratch = mkdtempSync(join(tmpdir(), 'page-sdk-build-'));
+try {
+  await bundle();
+  declarations(scratch);
+  checkPrintedTypes(scratch);
+  schemaFile();
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
+console.log(`page-sdk built into ${relative(process.cwd(), dist) || '.'}`);

@@ -1,0 +1,274 @@
+import { stringify } from 'lossless-json';
+
+import { sampleReceipts } from '../../simulator/demo-back-office/sample-receipts';
+import {
+  itemConfig,
+  Receipt58mmFormatter,
+  receiptConfig,
+} from '../../src/print/receipt-58mm-formatter';
+import type { FormattedReceipt58mm } from '../../src/print/receipt-line';
+import { ReceiptPayload } from '../../src/print/receipt-payload';
+import { decodeJson } from '../../src/shared/json/json-value';
+import { checkReceipt } from './check-receipt';
+
+/** The layout the panel makes of a receipt posted as JSON text, or the error it fails with. */
+function layoutOf(receiptJson: string): FormattedReceipt58mm {
+  const decoded = decodeJson(
+    `{"requestId":"t","schemaVersion":1,"type":"branch_invoice","receipt":${receiptJson}}`,
+  );
+  if (!decoded.ok) throw new Error(decoded.reason);
+  const payload = ReceiptPayload.tryParse(decoded.value);
+  if (payload === undefined) throw new Error('Payload parse failed');
+  const rejection = payload.validate();
+  if (rejection !== undefined) throw new Error(rejection);
+  return new Receipt58mmFormatter(receiptConfig, itemConfig).buildSegments(payload);
+}
+
+function printedLines(receipt: unknown): string[] {
+  const { headerLines, bodyLines } = layoutOf(JSON.stringify(receipt));
+  return [...headerLines, ...bodyLines].map((line) => line.text);
+}
+
+const withItem = (item: object) => ({ items: [item], totals: {} });
+const withTotals = (totals: object) => ({ items: [], totals });
+
+interface Case {
+  what: string;
+  receipt: unknown;
+  issues: { kind: string; path: string; printed?: string }[];
+  /** What the real layout shows of it. */
+  shows: (lines: string[]) => void;
+}
+
+const cases: Case[] = [
+  {
+    what: 'an amount wider than the 7-column item cell',
+    receipt: withItem({ qty: 1, name: 'Platter', lineTotal: '£1,234.56' }),
+    issues: [{ kind: 'cut', path: 'receipt.items[0].lineTotal', printed: '£1,234.' }],
+    shows: (lines) => {
+      expect(lines).toContain('  1 Platter     £1,234.');
+      expect(lines.join('\n')).not.toContain('£1,234.56');
+    },
+  },
+  {
+    what: 'a quantity over 3 columns',
+    receipt: withItem({ qty: 1000, name: 'Napkin', lineTotal: '0.00' }),
+    issues: [{ kind: 'cut', path: 'receipt.items[0].qty', printed: '100' }],
+    shows: (lines) => expect(lines).toContain('100 Napkin         0.00'),
+  },
+  {
+    what: 'a quantity of ideographs wider than its cell',
+    receipt: withItem({ qty: '十二', name: 'Gyoza', lineTotal: '¥600' }),
+    issues: [{ kind: 'cut', path: 'receipt.items[0].qty', printed: '十' }],
+    shows: (lines) => expect(lines).toContain(' 十 Gyoza          ¥600'),
+  },
+  {
+    what: 'a total that does not fit beside its label, cut to its 8-column cell',
+    receipt: withTotals({ total: 'GBP 1,234,567,890.00' }),
+    issues: [{ kind: 'cut', path: 'receipt.totals.total', printed: '    Total:         GBP 1,23' }],
+    shows: (lines) => expect(lines).toContain('    Total:         GBP 1,23'),
+  },
+  {
+    what: 'a totals value over 27 code units, which pushes its label out',
+    receipt: withTotals({ subtotal: 'one hundred and twenty pounds' }),
+    issues: [
+      { kind: 'cut', path: 'receipt.totals.subtotal', printed: 'one hundred and twenty poun' },
+    ],
+    shows: (lines) => {
+      expect(lines).toContain('one hundred and twenty poun');
+      expect(lines.join('\n')).not.toContain('Subtotal:');
+    },
+  },
+  {
+    what: 'an extra line label over 26 code units',
+    receipt: withTotals({
+      extraLines: [{ label: 'Loyalty points earned with this order', value: 1234 }],
+    }),
+    issues: [
+      {
+        kind: 'cut',
+        path: 'receipt.totals.extraLines[0].label',
+        printed: '    Loyalty points     1234',
+      },
+    ],
+    shows: (lines) => expect(lines).toContain('    Loyalty points     1234'),
+  },
+  {
+    what: 'an extra line label that does not fit beside its value',
+    receipt: withTotals({ extraLines: [{ label: 'Paid with a gift card', value: 'GC-12345' }] }),
+    issues: [
+      {
+        kind: 'cut',
+        path: 'receipt.totals.extraLines[0].label',
+        printed: '    Paid with a gifGC-12345',
+      },
+    ],
+    shows: (lines) => expect(lines).toContain('    Paid with a gifGC-12345'),
+  },
+  {
+    what: 'an extra line value over 27 code units, which leaves its label out',
+    receipt: withTotals({ extraLines: [{ label: 'Ref', value: 'x'.repeat(30) }] }),
+    issues: [
+      { kind: 'dropped', path: 'receipt.totals.extraLines[0].label' },
+      { kind: 'cut', path: 'receipt.totals.extraLines[0].value', printed: 'x'.repeat(27) },
+    ],
+    shows: (lines) => expect(lines).toContain('x'.repeat(27)),
+  },
+  {
+    what: 'discount detail lines the zero-discount rule leaves out',
+    receipt: withItem({
+      name: 'Pizza',
+      details: [
+        { line: 'Discount (0%): £1.00' },
+        { line: 'Discount 10%: -£1.50' },
+        { line: 'discount -0,00', style: 'item' },
+      ],
+    }),
+    issues: [
+      { kind: 'dropped', path: 'receipt.items[0].details[0].line' },
+      { kind: 'dropped', path: 'receipt.items[0].details[2].line' },
+    ],
+    shows: (lines) => {
+      expect(lines).toContain('Discount 10%: -£1.50');
+      expect(lines.join('\n')).not.toMatch(/Discount \(0%\)|discount -0,00/);
+    },
+  },
+  {
+    what: 'separate discounts next to a "discount"',
+    receipt: withTotals({ discount: '-1.00', couponDiscount: '-2.00', tip: 0 }),
+    issues: [{ kind: 'dropped', path: 'receipt.totals.couponDiscount' }],
+    shows: (lines) => {
+      expect(lines.some((line) => line.startsWith('Discount:'))).toBe(true);
+      expect(lines.join('\n')).not.toContain('Coupon Disc:');
+    },
+  },
+  {
+    what: 'a totals member the layout does not know',
+    receipt: withTotals({ grandTotal: '9.99' }),
+    issues: [{ kind: 'dropped', path: 'receipt.totals.grandTotal' }],
+    shows: (lines) => expect(lines.join('\n')).not.toContain('9.99'),
+  },
+  {
+    what: 'entries that are not objects, and an extra line without a value',
+    receipt: {
+      items: ['Cola', { name: 'Fries', details: [7] }],
+      totals: { extraLines: [null, { label: 'Change' }] },
+    },
+    issues: [
+      { kind: 'dropped', path: 'receipt.items[0]' },
+      { kind: 'dropped', path: 'receipt.items[1].details[0]' },
+      { kind: 'dropped', path: 'receipt.totals.extraLines[0]' },
+      { kind: 'dropped', path: 'receipt.totals.extraLines[1]' },
+    ],
+    shows: (lines) => expect(lines.join('\n')).not.toMatch(/Cola|Change|7/),
+  },
+  {
+    what: 'extra lines that are not an array',
+    receipt: withTotals({ extraLines: { label: 'Paid by', value: 'Card' } }),
+    issues: [{ kind: 'dropped', path: 'receipt.totals.extraLines' }],
+    shows: (lines) => expect(lines.join('\n')).not.toContain('Paid by'),
+  },
+];
+
+const qrCases: Case[] = [
+  {
+    what: 'a QR code whose "enabled" is the text "true"',
+    receipt: { qr: { enabled: 'true', data: 'https://example.com/o/1' }, items: [], totals: {} },
+    issues: [{ kind: 'dropped', path: 'receipt.qr.enabled' }],
+    shows: () => {},
+  },
+  {
+    what: 'a QR code enabled without data',
+    receipt: { qr: { enabled: true, data: '' }, items: [], totals: {} },
+    issues: [{ kind: 'dropped', path: 'receipt.qr.data' }],
+    shows: () => {},
+  },
+];
+
+const failures: { what: string; receipt: unknown; path: string; message: RegExp }[] = [
+  {
+    what: 'an order that is a text',
+    receipt: { order: 'A-1', items: [], totals: {} },
+    path: 'receipt.order',
+    message: /receipt\.order is a string, not an object/,
+  },
+  {
+    what: 'details that are not an array',
+    receipt: withItem({ name: 'Tea', details: 'milk' }),
+    path: 'receipt.items[0].details',
+    message: /receipt\.items\[0\]\.details is a string, not an array/,
+  },
+  {
+    what: 'items that are not an array',
+    receipt: { items: {}, totals: {} },
+    path: 'receipt',
+    message: /E_SCHEMA_INVALID/,
+  },
+  {
+    what: 'a receipt without totals',
+    receipt: { items: [] },
+    path: 'receipt',
+    message: /Payload parse failed/,
+  },
+  {
+    what: 'no receipt at all',
+    receipt: undefined,
+    path: 'receipt',
+    message: /Payload parse failed/,
+  },
+];
+
+describe('checkReceipt', () => {
+  test.each(cases)('reports $what', ({ receipt, issues, shows }) => {
+    expect(checkReceipt(receipt)).toEqual(issues.map((issue) => expect.objectContaining(issue)));
+    shows(printedLines(receipt));
+  });
+
+  test.each(qrCases)('reports $what', ({ receipt, issues }) => {
+    expect(checkReceipt(receipt)).toEqual(issues.map((issue) => expect.objectContaining(issue)));
+    const layout = layoutOf(JSON.stringify(receipt));
+    expect(layout.qrEnabled && layout.qrData !== undefined).toBe(false);
+  });
+
+  test.each(failures)('reports that $what makes the panel print nothing', (failure) => {
+    const issues = checkReceipt(failure.receipt);
+    expect(issues[0]).toEqual({
+      kind: 'fails',
+      path: failure.path,
+      message: expect.stringMatching(failure.message),
+    });
+    expect(() => layoutOf(JSON.stringify(failure.receipt) ?? 'undefined')).toThrow();
+  });
+
+  test('still lists the cuts of a receipt whose layout fails', () => {
+    const receipt = { customer: [], items: [{ qty: 12345 }], totals: {} };
+    expect(checkReceipt(receipt).map(({ kind, path }) => `${kind} ${path}`)).toEqual([
+      'fails receipt.customer',
+      'cut receipt.items[0].qty',
+    ]);
+  });
+
+  test('a receipt that is not JSON is reported, not thrown', () => {
+    const cyclic: Record<string, unknown> = { items: [], totals: {} };
+    cyclic.self = cyclic;
+    expect(checkReceipt(cyclic)).toEqual([
+      { kind: 'fails', path: 'receipt', message: expect.stringMatching(/cannot be sent as JSON/) },
+    ]);
+  });
+
+  test.each([
+    ['delivery', ['dropped receipt.items[0].details[1].line']],
+    ['cjk', []],
+    ['long', ['cut receipt.items[0].lineTotal', 'cut receipt.totals.extraLines[0].label']],
+    [
+      'discounts',
+      ['dropped receipt.items[0].details[1].line', 'dropped receipt.items[1].details[0].line'],
+    ],
+    ['numbers', ['dropped receipt.totals.extraLines[2]']],
+    ['empty', []],
+  ])('the demo receipt "%s" gives %j', (key, expected) => {
+    const sample = sampleReceipts.find((candidate) => candidate.key === key);
+    const receipt: unknown = JSON.parse(stringify(sample?.receipt) ?? '');
+    expect(checkReceipt(receipt).map(({ kind, path }) => `${kind} ${path}`)).toEqual(expected);
+  });
+});

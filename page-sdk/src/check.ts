@@ -1,0 +1,2 @@
+export { checkReceipt } from './check-receipt';
+export type { ReceiptIssue, ReceiptIssueKind } from './receipt-issue';

@@ -1,0 +1,345 @@
+import { RESULT_CALLBACK, RESULT_ENCODING_FLAG } from '../../src/shared/page-contract';
+import { FakePanelPage } from '../test/fake-panel-page';
+import { connectPanel, DEFAULT_TIMEOUT_MS } from './connect-panel';
+import { PanelTimeoutError, PanelUnavailableError } from './panel-errors';
+import type { PanelResult, PrintResult } from './panel-result';
+import type { Receipt } from './print-request';
+
+const receipt: Receipt = { items: [{ qty: 1, name: 'Fries', lineTotal: '£2.50' }], totals: {} };
+
+const printed = (requestId: string) => ({
+  requestId,
+  type: 'print_result',
+  state: 'success',
+  stage: 'print_completed',
+  errorCode: null,
+});
+const pong = (requestId: string) => ({
+  requestId,
+  type: 'pong',
+  state: 'success',
+  errorCode: null,
+});
+const failed = (requestId: string, errorCode: string, message: string) => ({
+  requestId,
+  state: 'failed',
+  errorCode,
+  message,
+});
+
+/** Follows a promise so that a test can tell whether it has settled yet. */
+function track<T>(promise: Promise<T>) {
+  const seen: { settled: boolean; value?: T; error?: unknown } = { settled: false };
+  promise.then(
+    (value) => Object.assign(seen, { settled: true, value }),
+    (error: unknown) => Object.assign(seen, { settled: true, error }),
+  );
+  return seen;
+}
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('connectPanel', () => {
+  test('a print posts a print request with a fresh UUID and resolves with its result', async () => {
+    const page = new FakePanelPage();
+    const panel = connectPanel({ window: page.window });
+    expect(panel.available).toBe(true);
+
+    const call = panel.print(receipt);
+    expect(page.posted).toEqual([
+      { requestId: expect.any(String), type: 'branch_invoice', schemaVersion: 1, receipt },
+    ]);
+    expect(page.idOf(0)).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    page.deliver(printed(page.idOf(0)));
+    await expect(call).resolves.toEqual(printed(page.idOf(0)));
+  });
+
+  test('each print resolves with the result of its own id, whatever order results come in', async () => {
+    const page = new FakePanelPage();
+    const panel = connectPanel({ window: page.window });
+    const first = track(panel.print(receipt, { requestId: 'order-1' }));
+    const second = track(panel.print(receipt, { requestId: 'order-2' }));
+
+    page.deliver(printed('order-3'));
+    page.deliver(pong('order-1'));
+    page.deliver(failed('unknown', 'E_INTERNAL', 'boom'));
+    await flush();
+    expect([first.settled, second.settled]).toEqual([false, false]);
+
+    page.deliver(failed('order-2', 'E_FORMAT_FAILED', 'receipt.order is a string, not an object'));
+    page.deliver(printed('order-1'));
+    await flush();
+    expect(first.value).toEqual(printed('order-1'));
+    expect(second.value).toEqual(
+      failed('order-2', 'E_FORMAT_FAILED', 'receipt.order is a string, not an object'),
+    );
+  });
+
+  test('calls with one id all resolve with that id’s result, and a later call is asked afresh', async () => {
+    const page = new FakePanelPage();
+    const panel = connectPanel({ window: page.window });
+    const calls = [
+      panel.print(receipt, { requestId: 'same' }),
+      panel.print(receipt, { requestId: 'same' }),
+    ];
+    expect(page.posted.map((request) => request.requestId)).toEqual(['same', 'same']);
+    page.deliver(printed('same'));
+    page.deliver(printed('same'));
+    await expect(Promise.all(calls)).resolves.toEqual([printed('same'), printed('same')]);
+
+    const again = panel.print(receipt, { requestId: 'same' });
+    expect(page.posted).toHaveLength(3);
+    page.deliver(printed('same'));
+    await expect(again).resolves.toEqual(printed('same'));
+  });
+
+  test('a ping resolves with the pong of its own id, never with a print result of that id', async () => {
+    const page = new FakePanelPage();
+    const panel = connectPanel({ window: page.window });
+    const ping = track(panel.ping());
+    expect(page.posted).toEqual([{ requestId: expect.any(String), type: 'ping' }]);
+    const id = page.idOf(0);
+
+    page.deliver(pong('ping'));
+    page.deliver(printed(id));
+    await flush();
+    expect(ping.settled).toBe(false);
+    page.deliver(pong(id));
+    await flush();
+    expect(ping.value).toEqual(pong(id));
+  });
+
+  test('a numeric id given by plain JavaScript is sent and matched as its text', async () => {
+    const page = new FakePanelPage();
+    const panel = connectPanel({ window: page.window });
+    const call = panel.print(receipt, { requestId: 42 as unknown as string });
+    expect(page.posted[0]?.requestId).toBe('42');
+    page.deliver(printed('42'));
+    await expect(call).resolves.toEqual(printed('42'));
+  });
+
+  test('the result types narrow on "stage", "errorCode" and "type"', async () => {
+    const page = new FakePanelPage();
+    const panel = connectPanel({ window: page.window });
+    const call = panel.print(receipt, { requestId: 'late' });
+    page.deliver({
+      requestId: 'late',
+      state: 'failed',
+      stage: 'print_failed',
+      errorCode: 'E_PRINT_EXEC_TIMEOUT',
+      message: 'Print execution timeout',
+    });
+    const result: PrintResult = await call;
+    const describe = (r: PanelResult): string => {
+      if (r.type === 'pong') return 'pong';
+      if (r.stage === 'payload_rejected') return `rejected ${r.errorCode}`;
+      if (r.errorCode === 'E_PRINT_EXEC_TIMEOUT') {
+        const message: 'Print execution timeout' = r.message;
+        return message;
+      }
+      return r.state === 'success' ? `printed${r.warning ? ' with warning' : ''}` : r.message;
+    };
+    expect(describe(result)).toBe('Print execution timeout');
+  });
+});
+
+describe('time limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('rejects after 70 s without a result, and drops a result that comes later', async () => {
+    const page = new FakePanelPage();
+    const older = jest.fn();
+    page.window[RESULT_CALLBACK] = older;
+    const panel = connectPanel({ window: page.window });
+    const call = track(panel.print(receipt, { requestId: 'slow' }));
+
+    await jest.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS - 1);
+    expect(call.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(call.error).toBeInstanceOf(PanelTimeoutError);
+    expect(call.error).toMatchObject({ requestId: 'slow', timeoutMs: 70_000 });
+
+    page.deliver(printed('slow'));
+    expect(page.logged).toEqual([]);
+    expect(older).toHaveBeenCalledWith(printed('slow'));
+  });
+
+  test.each([
+    ['the call', { timeoutMs: 500 }, {}, 500],
+    ['the connection', {}, { timeoutMs: 2_000 }, 2_000],
+    ['the call over the connection', { timeoutMs: 300 }, { timeoutMs: 2_000 }, 300],
+  ])('a time limit given by %s applies', async (_, callOptions, connectOptions, limit) => {
+    const page = new FakePanelPage();
+    const panel = connectPanel({ window: page.window, ...connectOptions });
+    const call = track(panel.ping(callOptions));
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(call.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(call.error).toBeInstanceOf(PanelTimeoutError);
+  });
+
+  test('a result in time clears the timer', async () => {
+    const page = new FakePanelPage();
+    const panel = connectPanel({ window: page.window });
+    const call = panel.print(receipt, { requestId: 'quick' });
+    page.deliver(printed('quick'));
+    await expect(call).resolves.toEqual(printed('quick'));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 31])(
+    'a time limit of %p is refused',
+    async (timeoutMs) => {
+      const page = new FakePanelPage();
+      expect(() => connectPanel({ window: page.window, timeoutMs })).toThrow(RangeError);
+      await expect(connectPanel({ window: page.window }).ping({ timeoutMs })).rejects.toThrow(
+        RangeError,
+      );
+      expect(page.posted).toEqual([]);
+    },
+  );
+});
+
+describe('outside the panel', () => {
+  test('is not available, and every call rejects without posting', async () => {
+    const page = new FakePanelPage({ bridge: false });
+    const panel = connectPanel({ window: page.window });
+    expect(panel.available).toBe(false);
+    await expect(panel.ping()).rejects.toBeInstanceOf(PanelUnavailableError);
+    await expect(panel.print(receipt)).rejects.toThrow(
+      /not available: window\.SunmiPrintBridge is missing/,
+    );
+  });
+
+  test('without any window (a server or a test runner) it is unavailable too', async () => {
+    const panel = connectPanel();
+    expect(panel.available).toBe(false);
+    await expect(panel.print(receipt)).rejects.toBeInstanceOf(PanelUnavailableError);
+  });
+
+  test('a bridge whose postMessage throws rejects the call with that error', async () => {
+    const page = new FakePanelPage({
+      postMessage: () => {
+        throw new Error('channel closed');
+      },
+    });
+    const older = jest.fn();
+    page.window[RESULT_CALLBACK] = older;
+    const panel = connectPanel({ window: page.window });
+    await expect(panel.print(receipt, { requestId: 'x' })).rejects.toThrow('channel closed');
+    page.deliver(printed('x'));
+    expect(older).toHaveBeenCalledTimes(1);
+  });
+
+  test('a receipt that is not JSON rejects before anything is posted', async () => {
+    const page = new FakePanelPage();
+    const cyclic: Record<string, unknown> = { items: [], totals: {} };
+    cyclic.self = cyclic;
+    await expect(
+      connectPanel({ window: page.window }).print(cyclic as unknown as Receipt),
+    ).rejects.toThrow(TypeError);
+    expect(page.posted).toEqual([]);
+  });
+});
+
+describe('the page’s own result handler', () => {
+  const nonAscii = '注文-🍜';
+
+  test('keeps getting every result, in the one-character-per-byte form it was written for', async () => {
+    const page = new FakePanelPage();
+    const seen: unknown[] = [];
+    page.window[RESULT_CALLBACK] = function (this: unknown, result: unknown) {
+      seen.push({ result, self: this });
+    };
+    const panel = connectPanel({ window: page.window });
+    expect(page.window[RESULT_ENCODING_FLAG]).toBe('utf-8');
+
+    const call = panel.print(receipt, { requestId: nonAscii });
+    page.deliver(printed(nonAscii));
+    page.deliver(pong('ping'));
+    await expect(call).resolves.toEqual(printed(nonAscii));
+
+    const bytes = String.fromCharCode(...new TextEncoder().encode(nonAscii));
+    expect(seen).toEqual([
+      { result: printed(bytes), self: page.window },
+      { result: pong('ping'), self: page.window },
+    ]);
+    // The repair such pages do themselves still works.
+    const [first] = seen as { result: { requestId: string } }[];
+    expect(decodeURIComponent(escape(first?.result.requestId ?? ''))).toBe(nonAscii);
+  });
+
+  test('gets text when the page had asked for UTF-8 itself', async () => {
+    const page = new FakePanelPage();
+    const older = jest.fn();
+    page.window[RESULT_ENCODING_FLAG] = 'utf-8';
+    page.window[RESULT_CALLBACK] = older;
+    const panel = connectPanel({ window: page.window });
+    const call = panel.print(receipt, { requestId: nonAscii });
+    page.deliver({ ...printed(nonAscii), warning: 'QR code failed: ü' });
+    await expect(call).resolves.toEqual({ ...printed(nonAscii), warning: 'QR code failed: ü' });
+    expect(older).toHaveBeenCalledWith({ ...printed(nonAscii), warning: 'QR code failed: ü' });
+  });
+
+  test('a panel build that ignores the flag still serves both', async () => {
+    const page = new FakePanelPage({ delivery: 'bytes-only' });
+    const older = jest.fn();
+    page.window[RESULT_CALLBACK] = older;
+    const panel = connectPanel({ window: page.window });
+    const call = panel.print(receipt, { requestId: nonAscii });
+    page.deliver(failed(nonAscii, 'E_INTERNAL', 'Drucker: Papier leer – café'));
+    await expect(call).resolves.toEqual(
+      failed(nonAscii, 'E_INTERNAL', 'Drucker: Papier leer – café'),
+    );
+    const bytes = (text: string) => String.fromCharCode(...new TextEncoder().encode(text));
+    expect(older).toHaveBeenCalledWith(
+      failed(bytes(nonAscii), 'E_INTERNAL', bytes('Drucker: Papier leer – café')),
+    );
+  });
+
+  test('connecting twice installs one handler, and both connections get their results', async () => {
+    const page = new FakePanelPage();
+    const older = jest.fn();
+    page.window[RESULT_CALLBACK] = older;
+    const one = connectPanel({ window: page.window });
+    const installed = page.window[RESULT_CALLBACK];
+    const two = connectPanel({ window: page.window });
+    expect(page.window[RESULT_CALLBACK]).toBe(installed);
+
+    const calls = [one.print(receipt, { requestId: 'a' }), two.print(receipt, { requestId: 'b' })];
+    page.deliver(printed('b'));
+    page.deliver(printed('a'));
+    await expect(Promise.all(calls)).resolves.toEqual([printed('a'), printed('b')]);
+    expect(older).toHaveBeenCalledTimes(2);
+  });
+
+  test('a handler the page installs later by chaining to the SDK’s keeps both working', async () => {
+    const page = new FakePanelPage();
+    const panel = connectPanel({ window: page.window });
+    const later = jest.fn();
+    const sdkHandler = page.window[RESULT_CALLBACK] as (result: unknown) => void;
+    page.window[RESULT_CALLBACK] = (result: unknown) => {
+      later(result);
+      sdkHandler(result);
+    };
+    const call = panel.print(receipt, { requestId: 'c' });
+    page.deliver(printed('c'));
+    await expect(call).resolves.toEqual(printed('c'));
+    expect(later).toHaveBeenCalledWith(printed('c'));
+  });
+
+  test('an exception in the page’s handler does not keep the SDK from its result', async () => {
+    const page = new FakePanelPage();
+    page.window[RESULT_CALLBACK] = () => {
+      throw new Error('old page bug');
+    };
+    const panel = connectPanel({ window: page.window });
+    const call = panel.print(receipt, { requestId: 'd' });
+    page.deliver(printed('d'));
+    await expect(call).resolves.toEqual(printed('d'));
+    expect(page.logged).toEqual([new Error('old page bug')]);
+  });
+});

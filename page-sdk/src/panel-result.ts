@@ -1,0 +1,93 @@
+// The result shapes the panel answers with. Members a shape never has are typed `?: never`, so that
+// checking "type", "stage" or "errorCode" narrows a result to one shape.
+
+/** The answer to a ping. */
+export interface PongResult {
+  readonly requestId: string;
+  readonly type: 'pong';
+  readonly state: 'success';
+  readonly errorCode: null;
+  readonly stage?: never;
+  readonly message?: never;
+  readonly warning?: never;
+}
+
+/** The receipt was printed; `warning` says that its QR code failed to print. */
+export interface PrintedResult {
+  readonly requestId: string;
+  readonly type: 'print_result';
+  readonly state: 'success';
+  readonly stage: 'print_completed';
+  readonly errorCode: null;
+  readonly warning?: string;
+  readonly message?: never;
+}
+
+/** The request could not be read; nothing was printed, and the result is not stored. */
+export interface RequestErrorResult {
+  readonly requestId: string;
+  readonly state: 'failed';
+  readonly errorCode: 'E_SCHEMA_INVALID';
+  /** "Invalid JSON", "Expected object", "Payload parse failed" or "Message too large". */
+  readonly message: string;
+  readonly type?: never;
+  readonly stage?: never;
+  readonly warning?: never;
+}
+
+/** A readable request the panel does not print; the code alone names the problem. */
+export interface RejectedResult {
+  readonly requestId: string;
+  readonly state: 'failed';
+  readonly stage: 'payload_rejected';
+  /** Wrong "schemaVersion", wrong "type", or "items" not an array / "totals" not an object. */
+  readonly errorCode: 'E_SCHEMA_UNSUPPORTED' | 'E_REQUEST_INVALID' | 'E_SCHEMA_INVALID';
+  readonly type?: never;
+  readonly message?: never;
+  readonly warning?: never;
+}
+
+/** The receipt could not be laid out (a member of the wrong kind); nothing was printed. */
+export interface FormatFailedResult {
+  readonly requestId: string;
+  readonly state: 'failed';
+  readonly errorCode: 'E_FORMAT_FAILED';
+  readonly message: string;
+  readonly type?: never;
+  readonly stage?: never;
+  readonly warning?: never;
+}
+
+/** Printing had not finished within the panel's 60 s limit. */
+export interface TimedOutResult {
+  readonly requestId: string;
+  readonly state: 'failed';
+  readonly stage: 'print_failed';
+  readonly errorCode: 'E_PRINT_EXEC_TIMEOUT';
+  readonly message: 'Print execution timeout';
+  readonly type?: never;
+  readonly warning?: never;
+}
+
+/** Any other failure, such as a printer operation that failed. */
+export interface InternalFailureResult {
+  readonly requestId: string;
+  readonly state: 'failed';
+  readonly errorCode: 'E_INTERNAL';
+  readonly message: string;
+  readonly type?: never;
+  readonly stage?: never;
+  readonly warning?: never;
+}
+
+/** What a print request is answered with. */
+export type PrintResult =
+  | PrintedResult
+  | RequestErrorResult
+  | RejectedResult
+  | FormatFailedResult
+  | TimedOutResult
+  | InternalFailureResult;
+
+/** Every result the panel delivers to the page. */
+export type PanelResult = PongResult | PrintResult;
