@@ -8,8 +8,8 @@ import {
   type HostOperations,
 } from '../src/platform/simulator/host-operations';
 
-/** The Node side of every port the app page reaches through the host. */
-export type HostServices = Omit<PlatformServices, 'settings'>;
+/** The Node side of every port the app page reaches through the host (its network is its own). */
+export type HostServices = Omit<PlatformServices, 'settings' | 'network'>;
 
 /** Handlers of every host operation, by name. */
 export type HostHandlers = {

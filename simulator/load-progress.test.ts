@@ -51,9 +51,10 @@ describe('LoadProgress', () => {
     const { progress, reported } = tracker();
     progress.navigationRequested();
     const navigation = progress.committed()!;
-    progress.loaded(navigation);
-    progress.loaded(navigation);
+    expect(progress.loaded(navigation)).toBe(true);
+    expect(progress.loaded(navigation)).toBe(false);
     progress.domContentLoaded(navigation);
     expect(reported).toEqual([10, 30, 100]);
+    expect(progress.loaded(navigation - 1)).toBe(false);
   });
 });

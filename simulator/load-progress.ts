@@ -45,11 +45,13 @@ export class LoadProgress {
     if (this.stage === 'parsed') this.rise(99 - Math.floor(29 / (1 + this.finished)));
   }
 
-  loaded(navigation: number): void {
-    if (navigation !== this.navigation) return;
-    if (this.stage !== 'committed' && this.stage !== 'parsed') return;
+  /** The navigation's document has loaded; true when this call is what completed it. */
+  loaded(navigation: number): boolean {
+    if (navigation !== this.navigation) return false;
+    if (this.stage !== 'committed' && this.stage !== 'parsed') return false;
     this.stage = 'loaded';
     this.rise(100);
+    return true;
   }
 
   private rise(progress: number): void {

@@ -3,10 +3,14 @@ import type { Frame, Page, Request, Route } from 'playwright-core';
 import type { HostEvent } from '../src/platform/simulator/host-protocol';
 import { withDeadline } from '../src/shared/deadline';
 import { errorText } from '../src/shared/error-text';
+import { networkFailureReason } from '../src/shared/network-failure';
 import { isChannelName } from '../src/shared/page-contract';
 import { forbidsFraming, withoutFramingBans } from './framing-headers';
 import { LoadProgress } from './load-progress';
 import { BRIDGE_BINDING, channelScript } from './page-scripts';
+
+/** Where Chromium puts the error page of a frame whose load failed. */
+const ERROR_PAGE_PREFIX = 'chrome-error:';
 
 /** How long a script run in the web view's page may take before its delivery counts as failed. */
 export const RUN_SCRIPT_TIMEOUT_MS = 10_000;
@@ -56,7 +60,10 @@ export class WebViewHost {
     );
     page.on('request', (request) => host.onRequest(request));
     page.on('requestfinished', (request) => host.onRequestDone(request));
-    page.on('requestfailed', (request) => host.onRequestDone(request));
+    page.on('requestfailed', (request) => {
+      host.onRequestFailed(request);
+      host.onRequestDone(request);
+    });
     page.on('framenavigated', (frame) => host.onFrameNavigated(frame));
     return host;
   }
@@ -148,6 +155,18 @@ export class WebViewHost {
     }
   }
 
+  // A navigation that did not reach its server is the load failure a device web view reports;
+  // an aborted or refused one is not, and an HTTP error page is a load that succeeded.
+  private onRequestFailed(request: Request): void {
+    const frame = frameOf(request);
+    if (frame === undefined || !this.isWebViewFrame(frame) || !request.isNavigationRequest())
+      return;
+    const description = request.failure()?.errorText ?? '';
+    const reason = networkFailureReason(description);
+    if (reason === undefined) return;
+    this.push({ kind: 'loadFailed', url: request.url(), reason, description });
+  }
+
   private onRequestDone(request: Request): void {
     const frame = frameOf(request);
     if (frame === undefined || !this.isWebViewFrame(frame) || request.isNavigationRequest()) return;
@@ -156,7 +175,8 @@ export class WebViewHost {
 
   private onFrameNavigated(frame: Frame): void {
     if (!this.isWebViewFrame(frame)) return;
-    this.push({ kind: 'location', url: frame.url() });
+    const url = frame.url();
+    this.push({ kind: 'location', url });
     const navigation = this.progress.committed();
     if (navigation === undefined) return;
     frame.waitForLoadState('domcontentloaded', { timeout: 0 }).then(
@@ -164,7 +184,12 @@ export class WebViewHost {
       () => undefined,
     );
     frame.waitForLoadState('load', { timeout: 0 }).then(
-      () => this.progress.loaded(navigation),
+      () => {
+        // The error page of a failed load loads too; that load was reported as failed.
+        if (this.progress.loaded(navigation) && !url.startsWith(ERROR_PAGE_PREFIX)) {
+          this.push({ kind: 'loadFinished', url });
+        }
+      },
       () => undefined,
     );
   }

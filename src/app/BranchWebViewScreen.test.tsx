@@ -23,6 +23,8 @@ const MINUTE = 60_000;
 /** Scripts the screen ran in the page; a test may make running them fail. */
 let injected: string[];
 let injectFailure: Error | undefined;
+/** How often the web view was told to reload its page. */
+let reloads: number;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -34,6 +36,8 @@ beforeEach(() => {
     if (injectFailure !== undefined) throw injectFailure;
     injected.push(script);
   });
+  reloads = 0;
+  jest.spyOn(Commands, 'reload').mockImplementation(() => void (reloads += 1));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -205,5 +209,131 @@ describe('update checks', () => {
     act(() => emitAppState('active'));
     await settle();
     expect(screen.getByText('Update available')).toBeOnTheScreen();
+  });
+});
+
+describe('a load that does not reach the back-office', () => {
+  const ORDERS = `${BASE_URL}/branch/orders`;
+  const REFUSED = 'net::ERR_CONNECTION_REFUSED';
+  const failureView = () => screen.queryByTestId('load-failure');
+
+  /** An event as the library hands it to its handlers, which it may prevent. */
+  function preventable<T>(nativeEvent: T) {
+    let prevented = false;
+    return {
+      nativeEvent,
+      persist: () => undefined,
+      preventDefault: () => void (prevented = true),
+      isDefaultPrevented: () => prevented,
+    };
+  }
+
+  /** The Android web view reports a failed load as the library does: a finish, then the error. */
+  async function failLoad(url: string, code = -6, description = REFUSED): Promise<void> {
+    fireEvent(nativeView(), 'loadingFinish', { nativeEvent: { url, loading: false } });
+    fireEvent(nativeView(), 'loadingError', preventable({ url, code, description }));
+    await settle();
+  }
+
+  async function finishLoad(url: string): Promise<void> {
+    fireEvent(nativeView(), 'loadingFinish', { nativeEvent: { url, loading: false } });
+    await settle();
+  }
+
+  test('covers the web view with what happened, the address tried and "Retry"', async () => {
+    await showScreen();
+    await failLoad(LOGIN);
+    expect(failureView()).toBeOnTheScreen();
+    expect(
+      screen.getByText('The back-office server did not accept the connection.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('load-failure-address')).toHaveTextContent(LOGIN);
+    expect(screen.getByText(REFUSED)).toBeOnTheScreen();
+    expect(screen.getByText('Retry')).toBeOnTheScreen();
+    expect(screen.getByText(/tries again by itself/)).toBeOnTheScreen();
+    // The web view stays underneath, without the library's own error view.
+    expect(nativeView()).toBeOnTheScreen();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  test('retries after 2 s, then 4 s, and goes once a load reaches the server', async () => {
+    await showScreen();
+    await failLoad(LOGIN);
+    await act(() => jest.advanceTimersByTimeAsync(1_999));
+    expect(reloads).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(reloads).toBe(1);
+
+    await failLoad(LOGIN);
+    expect(failureView()).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(3_999));
+    expect(reloads).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(reloads).toBe(2);
+
+    await finishLoad(LOGIN);
+    expect(failureView()).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(reloads).toBe(2);
+  });
+
+  test('afterwards the bridge answers and no extra update check was made', async () => {
+    await showScreen();
+    await failLoad(LOGIN);
+    await act(() => jest.advanceTimersByTimeAsync(2_000));
+    await finishLoad(LOGIN);
+    expect(await post('{"type":"ping","requestId":"p"}')).toEqual([
+      { requestId: 'p', type: 'pong', state: 'success', errorCode: null },
+    ]);
+    expect(platform.http.gets).toEqual([VERSION_URL]);
+  });
+
+  test('"Retry" and the network coming back each load again at once', async () => {
+    await showScreen();
+    platform.network.set(false);
+    await failLoad(LOGIN, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    expect(screen.getByText('The terminal has no network connection.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Retry'));
+    expect(reloads).toBe(1);
+    await failLoad(LOGIN, -2, 'net::ERR_INTERNET_DISCONNECTED');
+
+    act(() => platform.network.set(true));
+    expect(reloads).toBe(2);
+  });
+
+  test('a later page that fails is loaded again by its own address', async () => {
+    await showScreen();
+    await finishLoad(LOGIN);
+    fireEvent(nativeView(), 'loadingStart', { nativeEvent: { url: ORDERS, loading: true } });
+    await failLoad(ORDERS, -8, 'net::ERR_CONNECTION_TIMED_OUT');
+    expect(screen.getByTestId('load-failure-address')).toHaveTextContent(ORDERS);
+    expect(screen.getByText('The back-office did not answer in time.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(nativeView().props.source).toEqual({ uri: ORDERS, method: 'GET' });
+    await finishLoad(ORDERS);
+    expect(failureView()).toBeNull();
+  });
+
+  test.each([
+    [
+      'an HTTP error page',
+      () => {
+        fireEvent(nativeView(), 'httpError', {
+          nativeEvent: { url: LOGIN, statusCode: 503, description: 'Service Unavailable' },
+        });
+        return finishLoad(LOGIN);
+      },
+    ],
+    ['an aborted load', () => failLoad(LOGIN, -1, 'net::ERR_ABORTED')],
+    ['an address of no web scheme', () => failLoad(LOGIN, -10, 'net::ERR_UNKNOWN_URL_SCHEME')],
+  ])('%s stays as the web view shows it, with no retry', async (_case, happen) => {
+    await showScreen();
+    await happen();
+    expect(failureView()).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(reloads).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, ProgressBar, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DeliveryErrorBanner } from './DeliveryErrorBanner';
+import { LoadFailureView } from './LoadFailureView';
 import { useBridge } from './use-bridge';
 import { usePanelWebView, useStartPage } from './use-panel-web-view';
 import { useUpdateChecks } from './use-update-checks';
@@ -10,7 +11,7 @@ import { useUpdateChecks } from './use-update-checks';
 /** The working screen: the back-office in the web view, its print bridge and update checks. */
 export function BranchWebViewScreen() {
   const theme = useTheme();
-  const { webView, progress } = usePanelWebView();
+  const { webView, progress, loadFailure } = usePanelWebView();
   const bridge = useBridge(webView.controller);
   useStartPage(webView.controller, bridge.ready);
   useUpdateChecks();
@@ -36,6 +37,14 @@ export function BranchWebViewScreen() {
       <View style={styles.fill}>
         <webView.View />
       </View>
+      {/* Over the web view, which stays mounted with its page and bridge. */}
+      {loadFailure.failure !== undefined ? (
+        <LoadFailureView
+          failure={loadFailure.failure}
+          retrying={loadFailure.retrying}
+          onRetry={loadFailure.retry}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }

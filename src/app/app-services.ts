@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { AppSettings, PlatformModule } from '../platform/ports';
+import type { AppSettings, NetworkState, PlatformModule } from '../platform/ports';
 import { platformService } from '../platform/registry';
 import type { PanelWebView } from '../platform/web-view';
 import { SunmiPrintService } from '../print/sunmi-print-service';
@@ -11,6 +11,7 @@ export interface AppServices {
   readonly settings: AppSettings;
   readonly print: Pick<SunmiPrintService, 'handleJsonMessage'>;
   readonly update: Pick<PanelUpdateService, 'checkForUpdate' | 'downloadAndInstall'>;
+  readonly network: NetworkState;
   createPanelWebView(): PanelWebView;
 }
 
@@ -25,8 +26,21 @@ export function startUpServices(platform: PlatformModule): AppServices {
     // Looked up per message: a print service that cannot be made fails that message only.
     print: { handleJsonMessage: (text) => SunmiPrintService.instance.handleJsonMessage(text) },
     update: PanelUpdateService.instance,
+    network: { subscribe: subscribeToNetwork },
     createPanelWebView: () => platform.createPanelWebView(settings),
   };
+}
+
+// The network state only hastens the retry of a failed load: without its adapter (its failure was
+// logged at registration) the panel retries on its schedule alone.
+function subscribeToNetwork(onChange: (connected: boolean) => void): () => void {
+  let network: NetworkState;
+  try {
+    network = platformService('network');
+  } catch {
+    return () => undefined;
+  }
+  return network.subscribe(onChange);
 }
 
 export const AppServicesContext = createContext<AppServices | undefined>(undefined);
@@ -47,6 +61,10 @@ export function usePrintService(): AppServices['print'] {
 
 export function useUpdateService(): AppServices['update'] {
   return useAppServices().update;
+}
+
+export function useNetworkState(): NetworkState {
+  return useAppServices().network;
 }
 
 /** Makes the panel's web view, once per screen that asks. */

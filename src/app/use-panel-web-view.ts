@@ -3,13 +3,22 @@ import { useEffect, useState } from 'react';
 import type { PanelWebView, WebViewController } from '../platform/web-view';
 import { LOGIN_PATH } from '../shared/page-contract';
 import { usePanelWebViewFactory, useSettings } from './app-services';
+import { type LoadFailureState, useLoadFailure, useLoadRecovery } from './use-load-recovery';
 import { useOnScreen } from './use-on-screen';
 
-/** The screen's one web view, set up once for the back-office, with its load progress. */
-export function usePanelWebView(): { webView: PanelWebView; progress: number } {
+/**
+ * The screen's one web view, set up once for the back-office, with its load progress and the
+ * last load that did not reach the server, which it retries until one does.
+ */
+export function usePanelWebView(): {
+  webView: PanelWebView;
+  progress: number;
+  loadFailure: LoadFailureState;
+} {
   const create = usePanelWebViewFactory();
   const [webView] = useState(create);
   const [progress, setProgress] = useState(0);
+  const recovery = useLoadRecovery(webView.controller);
   const isOnScreen = useOnScreen();
   useEffect(() => {
     const { controller } = webView;
@@ -18,10 +27,17 @@ export function usePanelWebView(): { webView: PanelWebView; progress: number } {
       onProgress: (value) => {
         if (isOnScreen()) setProgress(value);
       },
+      onLoadFailed: (failure) => {
+        if (isOnScreen()) recovery.failed(failure);
+      },
+      onLoadFinished: () => {
+        if (isOnScreen()) recovery.finished();
+      },
     });
     void controller.setMediaPlaybackRequiresUserGesture(false);
-  }, [webView, isOnScreen]);
-  return { webView, progress };
+  }, [webView, isOnScreen, recovery]);
+  const loadFailure = useLoadFailure(recovery);
+  return { webView, progress, loadFailure };
 }
 
 /** Loads the back-office login page once the web view is ready for it. */

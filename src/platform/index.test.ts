@@ -46,6 +46,7 @@ const services: Array<Exclude<keyof PlatformServices, 'settings'>> = [
   'packageInfo',
   'assets',
   'printer',
+  'network',
 ];
 
 test('registers the setting and every Android adapter without a word', () => {
@@ -58,6 +59,7 @@ test('registers the setting and every Android adapter without a word', () => {
     'ApplicationPackageInfo',
     'BundledAppAssets',
     'SunmiThermalPrinter',
+    'ExpoNetworkState',
   ]);
   expect(lines).toEqual([]);
 });

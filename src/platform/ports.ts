@@ -80,6 +80,15 @@ export interface PackageInfoSource {
   read(): Promise<{ buildNumber: string; versionName: string }>;
 }
 
+/** Whether the device has a network connection. */
+export interface NetworkState {
+  /**
+   * Calls onChange with the state soon after subscribing, and again each time it changes (true:
+   * connected); returns the function that stops the calls.
+   */
+  subscribe(onChange: (connected: boolean) => void): () => void;
+}
+
 /** The app's one setting, read and checked at start-up. */
 export interface AppSettings {
   /** An https origin (http only for loopback hosts) without a trailing slash. */
@@ -95,6 +104,7 @@ export interface PlatformServices {
   storage: AppStorage;
   fileOpener: FileOpener;
   packageInfo: PackageInfoSource;
+  network: NetworkState;
 }
 
 /** What a platform (Android, or the simulator's web build) gives the app at start-up. */

@@ -37,4 +37,5 @@ const SERVICE_NAMES: ReadonlyArray<keyof PlatformServices> = [
   'storage',
   'fileOpener',
   'packageInfo',
+  'network',
 ];

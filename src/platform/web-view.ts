@@ -1,8 +1,30 @@
 import type { ComponentType } from 'react';
 
-/** Receives the page-load progress of a web view, in percent. */
+import type { NetworkFailureReason } from '../shared/network-failure';
+
+/**
+ * A load of the web view's main frame that did not reach its server: no connection, a name not
+ * resolved, a connection refused or lost, a failed TLS handshake or certificate, a time-out.
+ */
+export interface LoadFailure {
+  /** The address that was being loaded. */
+  url: string;
+  reason: NetworkFailureReason;
+  /** The web view's own words for the failure, such as "net::ERR_CONNECTION_REFUSED". */
+  description: string;
+}
+
+/** Receives the page-load progress of a web view, in percent, and how each load ended. */
 export interface NavigationDelegate {
   onProgress(progress: number): void;
+  /**
+   * A load of the main frame failed at the network level; the web view shows its own error page
+   * under the address. Other failed loads, and HTTP error pages, which the server drew, are not
+   * reported here.
+   */
+  onLoadFailed?(failure: LoadFailure): void;
+  /** A load of the main frame ended without such a failure (an HTTP error page included). */
+  onLoadFinished?(url: string): void;
 }
 
 /** A message a page posted on a JavaScript channel, with the address of that page when known. */
@@ -18,7 +40,7 @@ export interface WebViewController {
   setMediaPlaybackRequiresUserGesture(requires: boolean): Promise<void>;
   /** Completes once every page loaded afterwards can call `name.postMessage(text)`. */
   addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void>;
-  /** Loads the address with GET, no extra headers and no body. */
+  /** Loads the address with GET, no extra headers and no body; asked for the page shown, again. */
   loadRequest(url: string): Promise<void>;
   /** The address of the page shown now, when known. */
   currentUrl(): Promise<string | undefined>;

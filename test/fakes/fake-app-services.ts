@@ -14,6 +14,7 @@ export function fakeAppServices(): { services: AppServices; ports: FakePorts } {
     settings: ports.settings,
     print: new SunmiPrintService(ports),
     update: new PanelUpdateService(ports),
+    network: ports.network,
     createPanelWebView: () => platform.createPanelWebView(ports.settings),
   };
   return { services, ports };

@@ -4,6 +4,7 @@ import type {
   FileOpenKind,
   HttpClient,
   HttpTextResponse,
+  NetworkState,
   PlatformServices,
 } from '../../src/platform/ports';
 import { deferred } from '../../src/shared/deferred';
@@ -145,6 +146,29 @@ export class FakeFileOpener implements FileOpener {
   }
 }
 
+/** Connectivity that the test switches; it tells each subscriber the state and every change. */
+export class FakeNetworkState implements NetworkState {
+  private readonly listeners = new Set<(connected: boolean) => void>();
+
+  constructor(private connected = true) {}
+
+  subscribe(onChange: (connected: boolean) => void): () => void {
+    this.listeners.add(onChange);
+    onChange(this.connected);
+    return () => void this.listeners.delete(onChange);
+  }
+
+  set(connected: boolean): void {
+    if (connected === this.connected) return;
+    this.connected = connected;
+    for (const listener of this.listeners) listener(connected);
+  }
+
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+}
+
 /** Every platform service as a fake that a test can drive and inspect. */
 export interface FakePorts extends PlatformServices {
   printer: RecordingPrinter;
@@ -153,6 +177,7 @@ export interface FakePorts extends PlatformServices {
   storage: FakeStorage;
   fileOpener: FakeFileOpener;
   packageInfo: FakePackageInfo;
+  network: FakeNetworkState;
 }
 
 /** Fakes of every platform service, not registered: build a service over them directly. */
@@ -166,5 +191,6 @@ export function fakePorts(): FakePorts {
     storage,
     fileOpener: new FakeFileOpener(),
     packageInfo: new FakePackageInfo(),
+    network: new FakeNetworkState(),
   };
 }

@@ -45,8 +45,13 @@ function NativeWebView({ controller }: { controller: NativeWebViewController }) 
       setDisplayZoomControls={false}
       geolocationEnabled={false}
       mediaCapturePermissionGrantType="deny"
-      // Keep the web view's own error page instead of the library's replacement view.
-      onError={(event) => event.preventDefault()}
+      // Keep the web view's own error page instead of the library's replacement view; the
+      // screen covers it when the load did not reach the server.
+      onError={(event) => {
+        event.preventDefault();
+        controller.handleLoadError(event.nativeEvent);
+      }}
+      onLoad={(event) => controller.handleLoadFinish(event.nativeEvent.url)}
       onLoadProgress={(event) => controller.handleProgress(event.nativeEvent.progress)}
       onNavigationStateChange={(navigation) => controller.handleNavigation(navigation.url)}
       onMessage={(event) => controller.handleMessage(event.nativeEvent.data, event.nativeEvent.url)}

@@ -5,6 +5,7 @@ import type {
   AppStorage,
   FileOpener,
   HttpClient,
+  NetworkState,
   PackageInfoSource,
   ThermalPrinter,
 } from '../ports';
@@ -53,5 +54,11 @@ export const androidAdapters: AdapterFactories = {
       SunmiThermalPrinter: new () => ThermalPrinter;
     };
     return new SunmiThermalPrinter();
+  },
+  network: () => {
+    const { ExpoNetworkState } = require('./expo-network-state') as {
+      ExpoNetworkState: new () => NetworkState;
+    };
+    return new ExpoNetworkState();
   },
 };

@@ -1,9 +1,12 @@
 import type { ChannelMessage, NavigationDelegate, WebViewController } from '../web-view';
 import { channelScript } from './channel-script';
+import { type NativeLoadError, webViewLoadFailure } from './web-view-load-failure';
 
 /** The part of a mounted react-native-webview the controller drives. */
 export interface InjectableWebView {
   injectJavaScript(script: string): void;
+  /** Loads the page shown again; after a failed load, the address that failed. */
+  reload(): void;
 }
 
 /** The web view settings the controller has asked for, as the view component renders them. */
@@ -25,6 +28,7 @@ export class NativeWebViewController implements WebViewController {
   private _channel: { name: string; onMessage: (message: ChannelMessage) => void } | undefined;
   private _url: string | undefined;
   private _view: InjectableWebView | null = null;
+  private _heldFinish: ReturnType<typeof setTimeout> | undefined;
 
   /** The channel script is run at document start only in frames of these origins. */
   constructor(channelOrigins: readonly string[]) {
@@ -70,7 +74,14 @@ export class NativeWebViewController implements WebViewController {
   }
 
   loadRequest(url: string): Promise<void> {
-    this._update({ source: { uri: url, method: 'GET' } });
+    // Props reach the native view only when their value changes, so an equal source would load
+    // nothing: the address last asked for is loaded again by reloading the page shown, which is
+    // that address when its load failed (the one time the screen asks for it again).
+    if (this._settings.source?.uri === url && this._view !== null) {
+      this._view.reload();
+    } else {
+      this._update({ source: { uri: url, method: 'GET' } });
+    }
     return Promise.resolve();
   }
 
@@ -103,6 +114,25 @@ export class NativeWebViewController implements WebViewController {
 
   handleNavigation(url: string): void {
     this._url = url;
+  }
+
+  /** The library reports a failed load as a finish and, at once after it, the error. */
+  handleLoadFinish(url: string): void {
+    clearTimeout(this._heldFinish);
+    // Held until the events of this batch are in, so that a failed load never counts as finished.
+    this._heldFinish = setTimeout(() => {
+      this._heldFinish = undefined;
+      this._delegate?.onLoadFinished?.(url);
+    }, 0);
+  }
+
+  /** A main-frame load error; only a network failure is reported, any other is a finished load. */
+  handleLoadError(error: NativeLoadError): void {
+    const failure = webViewLoadFailure(error);
+    if (failure === undefined) return;
+    clearTimeout(this._heldFinish);
+    this._heldFinish = undefined;
+    this._delegate?.onLoadFailed?.(failure);
   }
 
   handleMessage(text: string, sourceUrl: string | undefined): void {

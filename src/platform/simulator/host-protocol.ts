@@ -1,4 +1,5 @@
 // The names and shapes that the app page and the simulator host share besides the operations.
+import type { NetworkFailureReason } from '../../shared/network-failure';
 
 /** Name of the page binding through which the app page calls the host. */
 export const HOST_BINDING = '__panelHost';
@@ -19,4 +20,6 @@ export type HostEvent =
   | { kind: 'channel'; name: string; text: string; sourceUrl: string | null }
   | { kind: 'progress'; progress: number }
   | { kind: 'location'; url: string }
+  | { kind: 'loadFailed'; url: string; reason: NetworkFailureReason; description: string }
+  | { kind: 'loadFinished'; url: string }
   | { kind: 'download'; id: number; received: number; total: number };

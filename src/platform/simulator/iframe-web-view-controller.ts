@@ -29,6 +29,10 @@ export class IframeWebViewController implements WebViewController {
     onHostEvent('location', (event) => {
       this.location = event.url;
     });
+    onHostEvent('loadFailed', ({ url, reason, description }) =>
+      this.delegate?.onLoadFailed?.({ url, reason, description }),
+    );
+    onHostEvent('loadFinished', (event) => this.delegate?.onLoadFinished?.(event.url));
     onHostEvent('channel', (event) =>
       this.channels.get(event.name)?.({
         text: event.text,
@@ -64,7 +68,8 @@ export class IframeWebViewController implements WebViewController {
   }
 
   loadRequest(url: string): Promise<void> {
-    // Setting src from the app page is the navigation Chromium handles for every site.
+    // Setting src from the app page is the navigation Chromium handles for every site; setting it
+    // to the same address loads it again.
     this.element.src = url;
     return Promise.resolve();
   }

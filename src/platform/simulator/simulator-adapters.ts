@@ -1,4 +1,5 @@
 import type { AdapterFactories } from '../register-each';
+import { BrowserNetworkState } from './browser-network-state';
 import { callHost, onHostEvent } from './host-connection';
 import type { HostPorts, PageSide } from './host-operation';
 import { hostOperationEntries, type HostOperationName } from './host-operations';
@@ -7,7 +8,7 @@ const send = callHost as (op: HostOperationName, ...args: unknown[]) => Promise<
 const page: PageSide = { onHostEvent };
 
 /** A port of the app page whose every method is one call of its host operation. */
-function hostPort<P extends keyof AdapterFactories>(port: P): HostPorts[P] {
+function hostPort<P extends keyof AdapterFactories & keyof HostPorts>(port: P): HostPorts[P] {
   const adapter: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const [name, operation] of hostOperationEntries()) {
     if (operation.port !== port) continue;
@@ -25,4 +26,6 @@ export const simulatorAdapters: AdapterFactories = {
   packageInfo: () => hostPort('packageInfo'),
   assets: () => hostPort('assets'),
   printer: () => hostPort('printer'),
+  // The page's own browser knows whether the desktop is online: no host call needed.
+  network: () => new BrowserNetworkState(),
 };
