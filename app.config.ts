@@ -11,7 +11,13 @@ const DEFAULT_BACK_OFFICE_BASE_URL = 'https://backoffice.example.com';
 
 const AMBER = '#FEBB19';
 
-const PERMISSIONS = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
+// ACCESS_NETWORK_STATE lets a failed load be retried as soon as the network is back (expo-network);
+// Android grants it at install, without asking.
+const PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+  'android.permission.ACCESS_NETWORK_STATE',
+];
 
 // What Expo's template and the installed libraries would add; removed from the merged manifest.
 const BLOCKED_PERMISSIONS = [
@@ -19,6 +25,8 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  // expo-network asks for it only to read the Wi-Fi address, which the app does not use.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 /** The back-office base address for this build; the app checks it at start-up. */

@@ -8,6 +8,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Frame } from 'playwright-core';
 
+import { deadPort } from './fixtures/dead-port';
 import { type HostHarness, startHostHarness } from './fixtures/host-harness';
 import { PACKAGE_PIECES, PIECE_BYTES, startTestSites, type TestSites } from './fixtures/test-sites';
 
@@ -24,7 +25,10 @@ after(async () => {
   await sites?.close();
 });
 beforeEach(async () => {
-  await harness.page.evaluate('harness.messages.length = 0; harness.progress.length = 0');
+  await harness.page.evaluate(
+    'harness.messages.length = 0; harness.progress.length = 0; ' +
+      'harness.failures.length = 0; harness.finished.length = 0',
+  );
 });
 
 const app = <T>(expression: string): Promise<T> => harness.page.evaluate(expression) as Promise<T>;
@@ -144,6 +148,44 @@ describe('load progress', LIMIT, () => {
     const progress = await app<number[]>('harness.progress');
     assert.equal(progress.filter((value) => value === 10).length, 1, progress.join(', '));
     assert.equal(harness.webViewFrame().url(), `${sites.url}/page`);
+  });
+});
+
+describe('how a load ends', LIMIT, () => {
+  test('a server that is not there is a failed load; the error page is not a finished one', async () => {
+    const dead = `http://127.0.0.1:${await deadPort()}/branch/auth/login`;
+    await app(`harness.controller.loadRequest(${JSON.stringify(dead)})`);
+    await harness.page.waitForFunction('harness.failures.length > 0');
+    assert.deepEqual(await app('harness.failures'), [
+      { url: dead, reason: 'refused', description: 'net::ERR_CONNECTION_REFUSED' },
+    ]);
+    // The error page loads like any page, but its load is not reported as finished.
+    await harness.page.waitForFunction('harness.progress.includes(100)');
+    await load('/page');
+    assert.deepEqual(await app('harness.finished'), [`${sites.url}/page`]);
+  });
+
+  test('an HTTP error page and a redirect are loads that finished', async () => {
+    await load('/missing');
+    await load('/redirect');
+    assert.deepEqual(await app('harness.finished'), [`${sites.url}/missing`, `${sites.url}/page`]);
+    assert.deepEqual(await app('harness.failures'), []);
+  });
+});
+
+describe('the network state', LIMIT, () => {
+  test("follows the browser's online and offline events", async () => {
+    await app(`harness.seen = [];
+      harness.stopNetwork = harness.platformService('network')
+        .subscribe((connected) => harness.seen.push(connected))`);
+    await harness.page.waitForFunction('harness.seen.length === 1');
+    const context = harness.page.context();
+    await context.setOffline(true);
+    await harness.page.waitForFunction('harness.seen.length === 2');
+    await context.setOffline(false);
+    await harness.page.waitForFunction('harness.seen.length === 3');
+    assert.deepEqual(await app('harness.seen'), [true, false, true]);
+    await app('harness.stopNetwork()');
   });
 });
 

@@ -25,7 +25,11 @@ interface Permission {
   removed: boolean;
 }
 
-const ALLOWED = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
+const ALLOWED = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.INTERNET',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+];
 const CLEARTEXT_HOSTS = ['127.0.0.1', 'localhost'];
 // Orientations that follow the device rather than fix the screen one way.
 const FREE_ORIENTATIONS = ['unspecified', 'user', 'fullUser', 'sensor', 'fullSensor'];

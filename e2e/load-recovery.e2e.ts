@@ -1,0 +1,74 @@
+// The panel started before its back-office is up: the load-failure view over the web view, then
+// the login page once a server answers on that address, with no one pressing anything.
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { parseCli } from '../simulator/cli-options';
+import { type DemoBackOffice, startDemoBackOffice } from '../simulator/demo-back-office';
+import { type Simulator, startSimulator } from '../simulator/start-simulator';
+import { ensureWebBundle } from '../simulator/web-bundle';
+import { deadPort } from './fixtures/dead-port';
+import { press, PROJECT, resultOf } from './fixtures/panel-session';
+
+const LIMIT = { timeout: 120_000 };
+
+before(() => ensureWebBundle({ projectRoot: PROJECT, log: () => undefined }), { timeout: 600_000 });
+
+describe('npm start -- --base-url to a port where nothing listens', LIMIT, () => {
+  let simulator: Simulator;
+  let backOffice: DemoBackOffice | undefined;
+  let port: number;
+  const lines: string[] = [];
+
+  before(async () => {
+    port = await deadPort();
+    const request = parseCli(['--headless', '--base-url', `http://127.0.0.1:${port}`]);
+    assert.equal(request.kind, 'run');
+    const out = join(PROJECT, 'out', 'e2e', 'load-recovery');
+    rmSync(out, { recursive: true, force: true });
+    simulator = await startSimulator({
+      ...(request.kind === 'run' ? request.options : {}),
+      projectRoot: PROJECT,
+      out,
+      log: (line) => lines.push(line),
+    });
+    simulator.events.on('console', (line) => lines.push(`app: ${line}`));
+  });
+  after(async () => {
+    await simulator?.stop();
+    await backOffice?.close();
+  });
+
+  test('shows the load-failure view with the address tried', async () => {
+    const { page } = simulator;
+    const view = page.getByTestId('load-failure');
+    await view.waitFor();
+    assert.equal(await page.getByTestId('load-failure-address').textContent(), simulator.loginUrl);
+    assert.ok(
+      await page.getByText('The back-office server did not accept the connection.').isVisible(),
+    );
+    assert.ok(await page.getByText('Retry', { exact: true }).isVisible());
+    assert.ok(await page.getByText(/tries again by itself/).isVisible());
+    await page.screenshot({ path: join(simulator.output.screenshots, 'load-failure.png') });
+    assert.ok(
+      lines.some((line) => line.includes(`could not load ${simulator.loginUrl}`)),
+      lines.join('\n'),
+    );
+  });
+
+  test('loads the login page by itself once the back-office is up, with the bridge', async () => {
+    backOffice = await startDemoBackOffice({ host: '127.0.0.1', port, build: 1 });
+    const web = await simulator.loginPageLoaded;
+    await simulator.page.getByTestId('load-failure').waitFor({ state: 'detached' });
+    assert.equal(await web.getAttribute('[data-testid="bridge-status"]', 'data-available'), 'true');
+    const id = await press(web, 'send-ping');
+    assert.deepEqual(await resultOf(web, id), {
+      requestId: id,
+      type: 'pong',
+      state: 'success',
+      errorCode: null,
+    });
+  });
+});
