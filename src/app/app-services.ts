@@ -4,6 +4,7 @@ import type { AppSettings, NetworkState, PlatformModule } from '../platform/port
 import { platformService } from '../platform/registry';
 import type { PanelWebView } from '../platform/web-view';
 import { SunmiPrintService } from '../print/sunmi-print-service';
+import { errorText } from '../shared/error-text';
 import { PanelUpdateService } from '../update/panel-update-service';
 
 /** The services the screens use, built once at start-up and handed down by context. */
@@ -31,8 +32,8 @@ export function startUpServices(platform: PlatformModule): AppServices {
   };
 }
 
-// The network state only hastens the retry of a failed load: without its adapter (its failure was
-// logged at registration) the panel retries on its schedule alone.
+// The network state only hastens the retry of a failed load: without it (a failed registration
+// is logged there) the panel retries on its schedule alone.
 function subscribeToNetwork(onChange: (connected: boolean) => void): () => void {
   let network: NetworkState;
   try {
@@ -40,7 +41,12 @@ function subscribeToNetwork(onChange: (connected: boolean) => void): () => void 
   } catch {
     return () => undefined;
   }
-  return network.subscribe(onChange);
+  try {
+    return network.subscribe(onChange);
+  } catch (error) {
+    console.log(`The network state cannot be followed: ${errorText(error)}`);
+    return () => undefined;
+  }
 }
 
 export const AppServicesContext = createContext<AppServices | undefined>(undefined);
