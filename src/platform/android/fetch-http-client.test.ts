@@ -83,14 +83,16 @@ describe('get', () => {
       jest.useRealTimers();
     });
 
-    test('the response head must come within the receive limit of the call', async () => {
+    // fetch shows neither the end of connecting nor of sending: the two limits together bound
+    // the wait for the head from the call.
+    test('the response head must come within the send and receive limits of the call', async () => {
       const result = client.get(URL, LIMITS);
       const outcome = result.catch((error: Error) => error);
-      await jest.advanceTimersByTimeAsync(9_999);
+      await jest.advanceTimersByTimeAsync(19_999);
       expect(fake.last.signal?.aborted).toBe(false);
 
       await jest.advanceTimersByTimeAsync(1);
-      expect(await outcome).toEqual(new Error(`No response from ${URL} within 10000 ms`));
+      expect(await outcome).toEqual(new Error(`No response from ${URL} within 20000 ms`));
       expect(fake.last.signal?.aborted).toBe(true);
     });
 
