@@ -10,9 +10,9 @@ import {
   type JsonValue,
   presentMember,
 } from '../shared/json/json-value';
+import { isJsonContentType } from '../shared/json-content-type';
 import { PACKAGE_MIME_TYPE, VERSION_DOCUMENT_PATH } from '../shared/page-contract';
 import { parseBuildNumber } from './build-number';
-import { isJsonContentType } from '../shared/json-content-type';
 import { packageAddressProblem } from './package-address';
 
 /** The time limits of the check. */
