@@ -72,23 +72,21 @@ export class NodeHttpClient implements HttpClient {
     const { response, address } = await this.open(url, { kind: 'download', stallMs });
     let file: FileHandle | undefined;
     let created = false;
-    const stall = new LimitTimer((error) => response.destroy(error));
-    const arriving = () =>
-      stall.arm(stallMs, `the download from ${where(address)} received nothing for ${stallMs} ms`);
-    arriving();
-    const watch = new Transform({
-      transform(piece: Buffer, _encoding, done) {
-        arriving();
-        done(null, piece);
-      },
-    });
+    const stalled = `the download from ${where(address)} received nothing for ${stallMs} ms`;
+    const stall = setTimeout(() => response.destroy(new Error(stalled)), stallMs);
+    // Restarting the one timer is cheap enough for every piece.
+    const arriving = () => stall.refresh();
     try {
-      const { body, compressed } = decodedBody(response, watch);
+      const { body, compressed } = decodedBody(response);
       const total = compressed ? -1 : contentLength(response);
       await mkdir(dirname(path), { recursive: true });
       file = await open(path, 'w');
       created = true;
-      await writeBody(body, file.fd, (received) => onPiece(received, total));
+      // Each piece is written as it arrives, so a written piece is a received one.
+      await writeBody(body, file.fd, (received) => {
+        arriving();
+        onPiece(received, total);
+      });
       const written = file;
       file = undefined;
       await written.close();
@@ -98,7 +96,7 @@ export class NodeHttpClient implements HttpClient {
       if (created) await rm(path, { force: true });
       throw error;
     } finally {
-      stall.clear();
+      clearTimeout(stall);
     }
   }
 
