@@ -59,6 +59,7 @@ export class PendingDownload {
   }
 
   private arm(): void {
+    if (this.settled) return;
     if (this.stall !== undefined) clearTimeout(this.stall);
     this.stall = setTimeout(
       () => this.fail(`received nothing for ${DOWNLOAD_STALL_MS} ms`),

@@ -43,8 +43,9 @@ export class FetchHttpClient implements HttpClient {
       headMs,
       (at) => `No response from ${at} within ${headMs} ms`,
     );
+    const at = where(address);
     const contentType = response.headers.get('content-type');
-    const check = new ResponseBodyCheck(limits, contentType, where(address));
+    const check = new ResponseBodyCheck(limits, contentType, at);
     const reader = bodyReader(response, address);
     try {
       check.head(announcedLength(response.headers));
@@ -59,7 +60,7 @@ export class FetchHttpClient implements HttpClient {
         reader.read(),
         limits.receiveMs,
         controller,
-        `The response from ${where(address)} paused for more than ${limits.receiveMs} ms`,
+        `The response from ${at} paused for more than ${limits.receiveMs} ms`,
         () => reader.cancel().catch(() => undefined),
       );
       if (done) return { contentType, body: text + decoder.decode() };
@@ -85,6 +86,7 @@ export class FetchHttpClient implements HttpClient {
     const { response, address } = await this.open(url, controller, DOWNLOAD_STALL_MS, stalled);
     const total = announcedLength(response.headers);
     const reader = bodyReader(response, address);
+    const silence = stalled(where(address));
 
     const file = new File(fileUri(path));
     let complete = false;
@@ -99,7 +101,7 @@ export class FetchHttpClient implements HttpClient {
             reader.read(),
             DOWNLOAD_STALL_MS,
             controller,
-            stalled(where(address)),
+            silence,
           );
           if (done) break;
           if (value.byteLength === 0) continue;
