@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 
 import { NodeHttpClient } from '../../simulator/node-ports/node-http-client';
 import { decodeJson, isJsonObject, presentMember } from '../../src/shared/json/json-value';
+import { isJsonContentType } from '../../src/shared/json-content-type';
 import { parseBuildNumber } from '../../src/update/build-number';
-import { isJsonContentType } from '../../src/update/json-content-type';
 import { releaseUrlProblem } from './release-url';
 
 // The limits the panel's own check keeps.

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync, gzipSync } from 'node:zlib';
@@ -144,10 +144,149 @@ describe('get', () => {
     await expect(stalled).rejects.toThrow('paused over 200 ms');
   });
 
+  describe('body rules', () => {
+    /** Sends pieces of 16 KB until the client goes away, and then calls back. */
+    function endless(headers: Record<string, string | number>, onClosed: () => void) {
+      return (_request: IncomingMessage, response: ServerResponse) => {
+        const piece = Buffer.alloc(16 * 1024, '1');
+        response.writeHead(200, headers);
+        response.on('close', onClosed);
+        const more = () => {
+          while (!response.destroyed && response.write(piece));
+          if (!response.destroyed) response.once('drain', more);
+        };
+        more();
+      };
+    }
+
+    test.each([
+      [
+        'a JSON body that never ends',
+        { 'content-type': 'application/json' },
+        'is over 65536 bytes',
+      ],
+      [
+        'an HTML body that never ends',
+        { 'content-type': 'text/html' },
+        'is not JSON (Content-Type text/html)',
+      ],
+      ['a body without a type', {}, 'is not JSON (Content-Type missing)'],
+    ])('gives up on %s as soon as it breaks a rule', async (_case, headers, reason) => {
+      const closed = deferred();
+      server.handle = endless(headers, closed.resolve);
+      const rules = { ...limits, maxBytes: 64 * 1024, accept: 'json' as const };
+      await expect(client.get(`${server.origin}/doc`, rules)).rejects.toThrow(
+        `the answer from ${server.origin}/doc ${reason}`,
+      );
+      // Read whole, the body would never end: the client dropped the connection instead.
+      await closed.promise;
+    });
+
+    test.each([
+      [
+        'a Content-Length over the limit',
+        { 'content-length': 20 },
+        '{"a":"0123456789012"}',
+        'is over 16 bytes',
+      ],
+      [
+        'a gzip body that unpacks past the limit',
+        { 'content-encoding': 'gzip' },
+        gzipSync(`{"a":"${'0'.repeat(1024 * 1024)}"}`),
+        'is over 16 bytes',
+      ],
+      ['an empty HTML body', { 'content-type': 'text/html' }, '', ''],
+      ['a JSON body at the limit', {}, '"0123456789abcd"', '"0123456789abcd"'],
+    ])('%s', async (_case, headers, sent, expected) => {
+      server.handle = (_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/json', ...headers }).end(sent);
+      };
+      const outcome = client.get(`${server.origin}/doc`, {
+        ...limits,
+        maxBytes: 16,
+        accept: 'json',
+      });
+      if (expected.startsWith('is ')) await expect(outcome).rejects.toThrow(expected);
+      else await expect(outcome).resolves.toMatchObject({ body: expected });
+    });
+  });
+
   test('rejects a connection that is refused', async () => {
     const closed = await new LocalHttpServer().start();
     await closed.close();
     await expect(client.get(`${closed.origin}/`, limits)).rejects.toThrow('ECONNREFUSED');
+  });
+});
+
+describe.each(['get', 'download'] as const)('%s: redirects and addresses in errors', (method) => {
+  const call = (url: string) =>
+    method === 'get'
+      ? client.get(url, limits).then((response) => response.body)
+      : client
+          .download(url, join(directory, 'p.apk'), () => undefined)
+          .then(() => readFileSync(join(directory, 'p.apk'), 'utf8'));
+
+  /** Answers /hop/N by redirecting to the Location the case gives N, else as the case says. */
+  type Route = (
+    hop: number,
+    origin: string,
+  ) => { location: string } | { status: number; body?: string };
+  const hops =
+    (count: number, last: Route): Route =>
+    (hop, origin) =>
+      hop < count ? { location: `/hop/${hop + 1}?token=hop${hop}` } : last(hop, origin);
+  const arrive: Route = () => ({ status: 200, body: 'arrived' });
+
+  test.each<[string, Route, string | RegExp]>([
+    ['five redirects in a row', hops(5, arrive), 'arrived'],
+    [
+      'six redirects in a row',
+      hops(6, arrive),
+      /^GET http:\/\/127\.0\.0\.1:\d+\/hop\/0: more than 5 redirects$/,
+    ],
+    [
+      'a relative Location',
+      (hop) => (hop === 0 ? { location: 'deeper/../1?token=abc' } : arrive(hop, '')),
+      'arrived',
+    ],
+    [
+      'a redirect to plain http on loopback under another name',
+      (hop, origin) =>
+        hop === 0
+          ? { location: `${origin.replace('127.0.0.1', 'localhost')}/hop/1` }
+          : arrive(hop, ''),
+      'arrived',
+    ],
+    [
+      'a redirect to plain http on another host',
+      () => ({ location: 'http://downloads.example.com/p.apk?sig=secret' }),
+      /^http:\/\/127\.0\.0\.1:\d+\/hop\/0 redirected to http:\/\/downloads\.example\.com, which is refused/,
+    ],
+    [
+      'a redirect to another scheme',
+      () => ({ location: 'ftp://127.0.0.1/p.apk?sig=secret' }),
+      /redirected to ftp:\/\/127\.0\.0\.1, which is refused/,
+    ],
+    [
+      'a 404 after a redirect',
+      hops(1, () => ({ status: 404 })),
+      /^GET http:\/\/127\.0\.0\.1:\d+\/hop\/1 answered 404 Not Found$/,
+    ],
+  ])('%s', async (_case, route, expected) => {
+    server.handle = (request, response) => {
+      const hop = Number(/^\/hop\/(\d+)/.exec(request.url ?? '')?.[1] ?? -1);
+      const answer = route(hop, server.origin);
+      if ('location' in answer) response.writeHead(302, { location: answer.location }).end();
+      else response.writeHead(answer.status).end(answer.body ?? '');
+    };
+    const outcome = call(`${server.origin}/hop/0?token=first`);
+    if (typeof expected === 'string') return expect(outcome).resolves.toBe(expected);
+    const error = await outcome.then(
+      () => new Error('resolved'),
+      (reason: Error) => reason,
+    );
+    expect(error.message).toMatch(expected);
+    expect(error.message).not.toMatch(/token|secret|\?/);
   });
 });
 
@@ -245,5 +384,70 @@ describe('download', () => {
       }),
     ).rejects.toThrow('listener broke');
     expect(existsSync(path)).toBe(false);
+  });
+
+  describe('a transfer that stalls', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    });
+
+    test.each([
+      ['before the head', false],
+      ['half way', true],
+    ])('fails after 30 s without a byte %s, and leaves no file', async (_case, halfFirst) => {
+      const asked = deferred();
+      const halfSent = deferred();
+      server.handle = (_request, response) => {
+        asked.resolve();
+        if (!halfFirst) return;
+        response.writeHead(200, { 'content-length': body.length });
+        response.write(body.subarray(0, body.length / 2), () => halfSent.resolve());
+      };
+      const path = join(directory, 'panel.apk');
+      let received = 0;
+      const outcome = client.download(`${server.origin}/p.apk?token=abc`, path, (count) => {
+        received = count;
+      });
+      outcome.catch(() => undefined);
+      await asked.promise;
+      if (halfFirst) {
+        await halfSent.promise;
+        while (received < body.length / 2) await letSocketsCatchUp();
+        expect(existsSync(path)).toBe(true);
+      }
+      await jest.advanceTimersByTimeAsync(29_999);
+      await expect(Promise.race([outcome, 'waiting'])).resolves.toBe('waiting');
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).rejects.toThrow(
+        `the download from ${server.origin}/p.apk received nothing for 30000 ms`,
+      );
+      expect(existsSync(path)).toBe(false);
+    });
+
+    test('goes on while each pause stays under 30 s', async () => {
+      let sendNext = deferred();
+      let written = deferred();
+      server.handle = async (_request, response) => {
+        response.writeHead(200, { 'content-length': 3 });
+        for (const piece of ['a', 'b', 'c']) {
+          await sendNext.promise;
+          sendNext = deferred();
+          response.write(piece, () => written.resolve());
+        }
+        response.end();
+      };
+      const path = join(directory, 'panel.apk');
+      const received: number[] = [];
+      const outcome = client.download(`${server.origin}/`, path, (count) => received.push(count));
+      for (let piece = 1; piece <= 3; piece += 1) {
+        await jest.advanceTimersByTimeAsync(29_000);
+        sendNext.resolve();
+        await written.promise;
+        written = deferred();
+        while (received.length < piece) await letSocketsCatchUp();
+      }
+      await outcome;
+      expect(readFileSync(path, 'utf8')).toBe('abc');
+    });
   });
 });

@@ -7,9 +7,17 @@ import { finished, pipeline, type Readable, Transform } from 'node:stream';
 import { createGunzip, createInflate } from 'node:zlib';
 
 import type { HttpClient, HttpLimits, HttpTextResponse } from '../../src/platform/ports';
+import { addressInErrors as where } from '../../src/shared/address-text';
+import {
+  DOWNLOAD_STALL_MS,
+  isRedirect,
+  MAX_REDIRECTS,
+  redirectTarget,
+} from '../../src/shared/http-rules';
+import { ResponseBodyCheck } from '../../src/shared/response-body-check';
 
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-const MAX_REDIRECTS = 5;
+/** How long a request may wait: the check's limits, or a download's stall limit. */
+type Waits = { kind: 'check'; limits: HttpLimits } | { kind: 'download'; stallMs: number };
 
 /** HTTP over node:http and node:https, with kept-alive connections; `close` ends them. */
 export class NodeHttpClient implements HttpClient {
@@ -19,12 +27,12 @@ export class NodeHttpClient implements HttpClient {
   };
 
   async get(url: string, limits: HttpLimits): Promise<HttpTextResponse> {
-    const response = await this.open(url, limits);
+    const { response, address } = await this.open(url, { kind: 'check', limits });
     const pause = new LimitTimer((error) => response.destroy(error));
     const receiving = () =>
       pause.arm(
         limits.receiveMs,
-        `the answer from ${where(url)} paused over ${limits.receiveMs} ms`,
+        `the answer from ${where(address)} paused over ${limits.receiveMs} ms`,
       );
     receiving();
     const watch = new Transform({
@@ -34,12 +42,22 @@ export class NodeHttpClient implements HttpClient {
       },
     });
     try {
+      const contentType = response.headers['content-type'] ?? null;
+      const check = new ResponseBodyCheck(limits, contentType, where(address));
+      const { body, compressed } = decodedBody(response, watch);
+      try {
+        check.head(compressed ? -1 : contentLength(response));
+      } catch (error) {
+        body.destroy();
+        throw error;
+      }
       const pieces: Buffer[] = [];
-      for await (const piece of decodedBody(response, watch).body) pieces.push(piece as Buffer);
-      return {
-        contentType: response.headers['content-type'] ?? null,
-        body: Buffer.concat(pieces).toString('utf8'),
-      };
+      // Leaving the loop early (a broken rule) destroys the body and so the connection.
+      for await (const piece of body) {
+        check.piece((piece as Buffer).length);
+        pieces.push(piece as Buffer);
+      }
+      return { contentType, body: Buffer.concat(pieces).toString('utf8') };
     } finally {
       pause.clear();
     }
@@ -50,16 +68,25 @@ export class NodeHttpClient implements HttpClient {
     path: string,
     onPiece: (received: number, total: number) => void,
   ): Promise<void> {
-    const response = await this.open(url, undefined);
+    const stallMs = DOWNLOAD_STALL_MS;
+    const { response, address } = await this.open(url, { kind: 'download', stallMs });
     let file: FileHandle | undefined;
     let created = false;
+    const stalled = `the download from ${where(address)} received nothing for ${stallMs} ms`;
+    const stall = setTimeout(() => response.destroy(new Error(stalled)), stallMs);
+    // Restarting the one timer is cheap enough for every piece.
+    const arriving = () => stall.refresh();
     try {
       const { body, compressed } = decodedBody(response);
       const total = compressed ? -1 : contentLength(response);
       await mkdir(dirname(path), { recursive: true });
       file = await open(path, 'w');
       created = true;
-      await writeBody(body, file.fd, (received) => onPiece(received, total));
+      // Each piece is written as it arrives, so a written piece is a received one.
+      await writeBody(body, file.fd, (received) => {
+        arriving();
+        onPiece(received, total);
+      });
       const written = file;
       file = undefined;
       await written.close();
@@ -68,6 +95,8 @@ export class NodeHttpClient implements HttpClient {
       await file?.close().catch(() => undefined);
       if (created) await rm(path, { force: true });
       throw error;
+    } finally {
+      clearTimeout(stall);
     }
   }
 
@@ -78,18 +107,21 @@ export class NodeHttpClient implements HttpClient {
   }
 
   /** Sends a GET, follows redirects, and gives the first answer with a status of 200..299. */
-  private async open(url: string, limits: HttpLimits | undefined): Promise<IncomingMessage> {
+  private async open(
+    url: string,
+    waits: Waits,
+  ): Promise<{ response: IncomingMessage; address: string }> {
     let address = httpAddress(url);
     for (let redirects = 0; ; redirects += 1) {
-      const response = await this.send(address, limits);
+      const response = await this.send(address, waits);
       const status = response.statusCode ?? 0;
       const location = response.headers.location;
-      if (REDIRECT_STATUSES.has(status) && location !== undefined) {
+      if (isRedirect(status, location)) {
         response.resume();
         if (redirects === MAX_REDIRECTS) {
           throw new Error(`GET ${where(url)}: more than ${MAX_REDIRECTS} redirects`);
         }
-        address = httpAddress(new URL(location, address).href);
+        address = httpAddress(redirectTarget(address.href, location!));
         continue;
       }
       if (status < 200 || status > 299) {
@@ -98,11 +130,11 @@ export class NodeHttpClient implements HttpClient {
           `GET ${where(address.href)} answered ${status} ${response.statusMessage ?? ''}`.trim(),
         );
       }
-      return response;
+      return { response, address: address.href };
     }
   }
 
-  private send(address: URL, limits: HttpLimits | undefined): Promise<IncomingMessage> {
+  private send(address: URL, waits: Waits): Promise<IncomingMessage> {
     return new Promise((resolve, reject) => {
       const secure = address.protocol === 'https:';
       const request = (secure ? https : http).request(address, {
@@ -111,7 +143,14 @@ export class NodeHttpClient implements HttpClient {
         headers: { 'accept-encoding': 'gzip, deflate' },
       });
       const limit = new LimitTimer((error) => request.destroy(error));
-      if (limits !== undefined) {
+      if (waits.kind === 'download') {
+        // Connecting included: until the head, nothing of the download has arrived.
+        limit.arm(
+          waits.stallMs,
+          `the download from ${where(address.href)} received nothing for ${waits.stallMs} ms`,
+        );
+      } else {
+        const { limits } = waits;
         let sent = false;
         const sending = () => {
           if (!sent) {
@@ -221,14 +260,4 @@ function httpAddress(url: string): URL {
     throw new Error(`Not an http or https address: ${address.protocol}`);
   }
   return address;
-}
-
-/** The address without its query, for error texts: queries may carry tokens. */
-function where(url: string): string {
-  try {
-    const address = new URL(url);
-    return `${address.origin}${address.pathname}`;
-  } catch {
-    return 'an unreadable address';
-  }
 }

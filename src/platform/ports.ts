@@ -1,3 +1,4 @@
+import type { BodyRules } from '../shared/response-body-check';
 import type { PanelWebView } from './web-view';
 
 /** Text settings sent with every printed text. */
@@ -32,8 +33,11 @@ export interface AppAssets {
   load(path: string): Promise<Uint8Array>;
 }
 
-/** Time limits of one request, in milliseconds. */
-export interface HttpLimits {
+/**
+ * The limits of one GET: time limits in milliseconds, and the body rules (its size counted after
+ * decoding, its kind), which stop the reading as soon as a body breaks them.
+ */
+export interface HttpLimits extends BodyRules {
   sendMs: number;
   receiveMs: number;
 }
@@ -44,10 +48,17 @@ export interface HttpTextResponse {
   body: string;
 }
 
-/** HTTP from the device; a status outside 200..299, a time limit or a broken connection rejects. */
+/**
+ * HTTP from the device; a status outside 200..299, a time limit, a broken rule or a broken
+ * connection rejects. Redirects are followed, at most 5 in a row and never to plain http except
+ * on loopback hosts; error texts leave out the query and user information of addresses.
+ */
 export interface HttpClient {
   get(url: string, limits: HttpLimits): Promise<HttpTextResponse>;
-  /** Streams the body into the file at path; total is -1 when unknown or the body is compressed. */
+  /**
+   * Streams the body into the file at path; total is -1 when unknown or the body is compressed.
+   * A transfer that receives no bytes for DOWNLOAD_STALL_MS fails; a failed one leaves no file.
+   */
   download(
     url: string,
     path: string,

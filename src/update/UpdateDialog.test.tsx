@@ -136,6 +136,29 @@ test('a failed transfer offers Retry, which starts over at once', async () => {
   expect(platform.http.downloads).toHaveLength(2);
 });
 
+test('a transfer that stalls for 30 s fails, and Retry starts a new one', async () => {
+  await openDialog();
+  await pressUpdate();
+  act(() => platform.http.lastDownload.piece(400, 1000));
+  await act(() => jest.advanceTimersByTimeAsync(29_999));
+  expect(screen.getByText('Downloading\u2026 40%')).toBeOnTheScreen();
+  expect(updateButton()).toBeDisabled();
+
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(screen.getByText(FAILURE_TEXT)).toBeOnTheScreen();
+  expect(updateButton()).toHaveTextContent('Retry');
+  expect(updateButton()).toBeEnabled();
+
+  await pressUpdate();
+  expect(platform.http.downloads).toHaveLength(2);
+  expect(platform.http.lastDownload.settled).toBe(false);
+  expect(screen.getByText('Downloading\u2026')).toBeOnTheScreen();
+  act(() => platform.http.lastDownload.piece(1000, 1000));
+  act(() => platform.http.lastDownload.finish());
+  await settle();
+  expect(platform.fileOpener.opened).toHaveLength(1);
+});
+
 test('an installer that refuses the file is a failure too', async () => {
   platform.fileOpener.answer = 'permissionDenied';
   await openDialog();

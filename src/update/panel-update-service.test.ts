@@ -196,6 +196,87 @@ describe('checkForUpdate', () => {
     expect(logged).toEqual([expect.stringMatching(/^\[PanelUpdate\] check failed: no answer/)]);
   });
 
+  describe('a version document too large or of another type', () => {
+    const member = (padding: number) =>
+      `{"panel_app_version":58,"panel_app_apk_url":"${apkUrl()}","pad":"${'x'.repeat(padding)}"}`;
+    const overhead = () => member(0).length;
+    const failed = (reason: string) =>
+      `[PanelUpdate] check failed: the answer from ${server.origin}${VERSION_PATH} ${reason}`;
+
+    /** Answers the document path with a body that never ends, pieces of 16 KB. */
+    function serveEndless(contentType: string, closed: () => void) {
+      server.handle = (_request, response) => {
+        response.writeHead(200, { 'content-type': contentType });
+        response.write('{"pad":"');
+        response.on('close', closed);
+        const piece = Buffer.alloc(16 * 1024, 'x');
+        const more = () => {
+          while (!response.destroyed && response.write(piece));
+          if (!response.destroyed) response.once('drain', more);
+        };
+        more();
+      };
+    }
+
+    test('reads a document of exactly 1 MB', async () => {
+      serveDocument(member(1024 * 1024 - overhead()));
+      await expect(service().checkForUpdate()).resolves.toBeInstanceOf(PanelUpdateInfo);
+    });
+
+    test.each([
+      ['with a Content-Length', true],
+      ['in chunks', false],
+    ])('refuses a document one byte over 1 MB, %s', async (_case, announced) => {
+      const body = member(1024 * 1024 + 1 - overhead());
+      server.handle = (_request, response) => {
+        response.writeHead(200, {
+          'content-type': 'application/json',
+          ...(announced ? { 'content-length': Buffer.byteLength(body) } : {}),
+        });
+        response.end(body);
+      };
+      await expect(service().checkForUpdate()).resolves.toBeUndefined();
+      expect(logged).toEqual([failed('is over 1048576 bytes')]);
+    });
+
+    test.each([
+      ['JSON', 'application/json', 'is over 1048576 bytes'],
+      ['HTML', 'text/html', 'is not JSON (Content-Type text/html)'],
+    ])('stops reading an endless %s answer', async (_case, contentType, reason) => {
+      const closed = deferred();
+      serveEndless(contentType, closed.resolve);
+      await expect(service().checkForUpdate()).resolves.toBeUndefined();
+      expect(logged).toEqual([failed(reason)]);
+      await closed.promise;
+    });
+  });
+
+  test.each([
+    [
+      'a password and query values',
+      'https://admin:s3cret@cdn.example.com/panel.apk?token=abc&expires=1700000000',
+      'https://admin:***@cdn.example.com/panel.apk?token=***&expires=***',
+    ],
+    [
+      'only a user name',
+      'https://admin@cdn.example.com/panel.apk',
+      'https://admin@cdn.example.com/panel.apk',
+    ],
+    [
+      'a fragment',
+      'https://cdn.example.com/panel.apk#v58',
+      'https://cdn.example.com/panel.apk#v58',
+    ],
+  ])(
+    'logs an address with %s without its secrets, and offers it whole',
+    async (_case, address, shown) => {
+      serveDocument(`{"panel_app_version":58,"panel_app_apk_url":"${address}"}`);
+      const info = await service().checkForUpdate();
+      expect(logged).toEqual([logLine('58', '57', '57', shown)]);
+      expect(info?.apkUrl).toBe(address);
+    },
+  );
+
   test('reads the installed app once, and again after a failed read', async () => {
     serveDocument(`{"panel_app_version":58,"panel_app_apk_url":"${apkUrl()}"}`);
     const packageInfo = new FakePackageInfo('57').failNext();
@@ -381,6 +462,47 @@ describe('downloadAndInstall', () => {
       expect(opened).toHaveLength(end === 'rest' ? 1 : 0);
     },
   );
+
+  test('lets a stalled shared transfer go: both calls fail after 30 s, the next starts anew', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    serveHalfThen();
+    const panel = service();
+    const halfway = deferred();
+    const first = panel.downloadAndInstall(offer(), (fraction) => {
+      if (fraction === 0.5) halfway.resolve();
+    });
+    first.catch(() => undefined);
+    await halfway.promise;
+    const second = panel.downloadAndInstall(offer(), () => undefined);
+    second.catch(() => undefined);
+
+    await jest.advanceTimersByTimeAsync(30_000);
+    const outcomes = await Promise.allSettled([first, second]);
+    expect(outcomes).toEqual([
+      {
+        status: 'rejected',
+        reason: expect.objectContaining({
+          message: expect.stringContaining('received nothing for 30000 ms'),
+        }),
+      },
+      {
+        status: 'rejected',
+        reason: expect.objectContaining({
+          message: expect.stringContaining('received nothing for 30000 ms'),
+        }),
+      },
+    ]);
+    expect(existsSync(`${packagePath()}.part`)).toBe(false);
+    expect(opened).toEqual([]);
+
+    servePackage((_request, response) => {
+      response.writeHead(200, { 'content-length': packageBytes.length }).end(packageBytes);
+    });
+    await panel.downloadAndInstall(offer(), () => undefined);
+    expect(server.requests.filter((path) => path === '/panel.apk')).toHaveLength(2);
+    expect(readFileSync(packagePath()).equals(packageBytes)).toBe(true);
+    expect(opened).toHaveLength(1);
+  });
 
   test('downloads again from the start on a later call for the same build', async () => {
     const panel = service();

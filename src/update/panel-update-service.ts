@@ -1,5 +1,6 @@
 import type { HttpClient, HttpLimits, HttpTextResponse, PlatformServices } from '../platform/ports';
 import { registeredServices } from '../platform/registry';
+import { redactedAddress } from '../shared/address-text';
 import { errorText } from '../shared/error-text';
 import {
   decodeJson,
@@ -9,12 +10,17 @@ import {
   type JsonValue,
   presentMember,
 } from '../shared/json/json-value';
+import { isJsonContentType } from '../shared/json-content-type';
 import { PACKAGE_MIME_TYPE, VERSION_DOCUMENT_PATH } from '../shared/page-contract';
 import { parseBuildNumber } from './build-number';
-import { isJsonContentType } from './json-content-type';
 import { packageAddressProblem } from './package-address';
 
-const PRODUCT_LIMITS: HttpLimits = { sendMs: 10_000, receiveMs: 10_000 };
+/** The time limits of the check. */
+export type CheckTimeLimits = Pick<HttpLimits, 'sendMs' | 'receiveMs'>;
+
+const PRODUCT_LIMITS: CheckTimeLimits = { sendMs: 10_000, receiveMs: 10_000 };
+/** The largest version document read; the client stops reading a longer one. */
+export const VERSION_DOCUMENT_MAX_BYTES = 1024 * 1024;
 const SHA256_HEX = /^[0-9a-fA-F]{64}$/;
 
 /** The platform services the self-update works through. */
@@ -73,9 +79,14 @@ export class PanelUpdateService {
    */
   constructor(
     private readonly _ports: PanelUpdatePorts,
-    limits: HttpLimits = PRODUCT_LIMITS,
+    limits: CheckTimeLimits = PRODUCT_LIMITS,
   ) {
-    this._limits = { ...limits };
+    this._limits = {
+      sendMs: limits.sendMs,
+      receiveMs: limits.receiveMs,
+      maxBytes: VERSION_DOCUMENT_MAX_BYTES,
+      accept: 'json',
+    };
   }
 
   /** The one service of the process, made at first use over the registered platform. */
@@ -96,7 +107,9 @@ export class PanelUpdateService {
 
   /**
    * Downloads the offered package and hands it to the system installer; an overlapping call for
-   * the same build joins the running transfer and shares its progress and outcome.
+   * the same build joins the running transfer and shares its progress and outcome. A transfer
+   * gives up its place as it ends, before any caller hears of it, so a call made on hearing of
+   * a failure (the dialog's Retry) starts a new one.
    */
   downloadAndInstall(info: PanelUpdateInfo, onProgress: DownloadProgressListener): Promise<void> {
     const key = info.serverBuild.toString();
@@ -145,7 +158,7 @@ export class PanelUpdateService {
     console.log(
       `[PanelUpdate] server=${serverBuild ?? 'null'} local=${localBuild ?? 'null'}` +
         ` buildNumber="${installed.buildNumber}" versionName="${installed.versionName}"` +
-        ` url="${apkUrl}"`,
+        ` url="${redactedAddress(apkUrl)}"`,
     );
 
     if (serverBuild === undefined || apkUrl === '' || localBuild === undefined) return undefined;

@@ -3,11 +3,14 @@ import type {
   FileOpener,
   FileOpenKind,
   HttpClient,
+  HttpLimits,
   HttpTextResponse,
   NetworkState,
   PlatformServices,
 } from '../../src/platform/ports';
 import { deferred } from '../../src/shared/deferred';
+import { DOWNLOAD_STALL_MS } from '../../src/shared/http-rules';
+import { ResponseBodyCheck } from '../../src/shared/response-body-check';
 import { assetsWithLogo, type FakeAssets } from './fake-assets';
 import { FakePackageInfo } from './fake-package-info';
 import { RecordingPrinter } from './recording-printer';
@@ -17,36 +20,63 @@ export const BASE_URL = 'https://backoffice.test';
 export const VERSION_URL = `${BASE_URL}/api/v1/config/panel-app-version`;
 export const PACKAGE_URL = `${BASE_URL}/panel.apk`;
 
-/** A download the test drives piece by piece and then ends. */
+/**
+ * A download the test drives piece by piece and then ends; like the real clients it fails when
+ * no piece comes for DOWNLOAD_STALL_MS (on the test's clock, fake or real).
+ */
 export class PendingDownload {
   private readonly done = deferred();
+  private stall: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the download has ended, either way. */
+  settled = false;
 
   constructor(
     readonly url: string,
     readonly path: string,
     private readonly onPiece: (received: number, total: number) => void,
     private readonly storage: FakeStorage,
-  ) {}
+  ) {
+    this.arm();
+  }
 
   get promise(): Promise<void> {
     return this.done.promise;
   }
 
   piece(received: number, total: number): void {
+    this.arm();
     this.onPiece(received, total);
   }
 
   finish(): void {
+    this.end();
     this.storage.files.add(this.path);
     this.done.resolve();
   }
 
   fail(message = 'connection reset'): void {
+    this.end();
     this.done.reject(new Error(message));
+  }
+
+  private arm(): void {
+    if (this.settled) return;
+    if (this.stall !== undefined) clearTimeout(this.stall);
+    this.stall = setTimeout(
+      () => this.fail(`received nothing for ${DOWNLOAD_STALL_MS} ms`),
+      DOWNLOAD_STALL_MS,
+    );
+    // A download a test leaves open must not hold the process.
+    (this.stall as { unref?: () => void }).unref?.();
+  }
+
+  private end(): void {
+    if (this.stall !== undefined) clearTimeout(this.stall);
+    this.settled = true;
   }
 }
 
-/** Answers GETs from a table of addresses; downloads wait for the test. */
+/** Answers GETs from a table of addresses, keeping the body rules; downloads wait for the test. */
 export class FakeHttpClient implements HttpClient {
   readonly gets: string[] = [];
   readonly downloads: PendingDownload[] = [];
@@ -69,10 +99,15 @@ export class FakeHttpClient implements HttpClient {
     return this;
   }
 
-  get(url: string): Promise<HttpTextResponse> {
+  async get(url: string, limits: HttpLimits): Promise<HttpTextResponse> {
     this.gets.push(url);
     const answer = this.answers.get(url);
-    return answer === undefined ? Promise.reject(new Error(`404 for ${url}`)) : answer();
+    if (answer === undefined) throw new Error(`404 for ${url}`);
+    const response = await answer();
+    new ResponseBodyCheck(limits, response.contentType, url).piece(
+      new TextEncoder().encode(response.body).length,
+    );
+    return response;
   }
 
   download(

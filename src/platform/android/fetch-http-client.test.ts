@@ -75,6 +75,63 @@ describe('get', () => {
     await expect(result).rejects.toThrow('Network request failed');
   });
 
+  describe('body rules', () => {
+    const RULES = { ...LIMITS, maxBytes: 8, accept: 'json' as const };
+
+    test.each<[string, Record<string, string>, string[], string]>([
+      [
+        'a JSON body past the limit',
+        { 'Content-Type': 'application/json' },
+        ['{"a":', '"12345"'],
+        'is over 8 bytes',
+      ],
+      [
+        'an HTML body',
+        { 'Content-Type': 'text/html' },
+        ['<'],
+        'is not JSON (Content-Type text/html)',
+      ],
+      ['a body without a type', {}, ['{}'], 'is not JSON (Content-Type missing)'],
+    ])('gives up on %s at the piece that breaks a rule', async (_case, headers, pieces, reason) => {
+      const result = client.get(URL, RULES);
+      await settle();
+      const body = fake.last.respond(200, headers);
+      // The body never ends: only giving up ends the call.
+      for (const piece of pieces) body.push(piece);
+      await expect(result).rejects.toThrow(`the answer from ${URL} ${reason}`);
+      expect(body.cancelled).toBe(true);
+    });
+
+    test.each<[string, Record<string, string>, string]>([
+      [
+        'a Content-Length over the limit',
+        { 'Content-Type': 'application/json', 'Content-Length': '9' },
+        'is over 8 bytes',
+      ],
+      [
+        'an announced HTML body',
+        { 'Content-Type': 'text/html', 'Content-Length': '1' },
+        'is not JSON',
+      ],
+    ])('gives up on %s at the head', async (_case, headers, reason) => {
+      const result = client.get(URL, RULES);
+      await settle();
+      const body = fake.last.respond(200, headers);
+      await expect(result).rejects.toThrow(reason);
+      expect(body.cancelled).toBe(true);
+    });
+
+    test.each([
+      ['an empty HTML body', 'text/html', ''],
+      ['a JSON body at the limit', 'application/json', '"123456"'],
+    ])('reads %s', async (_case, contentType, text) => {
+      const result = client.get(URL, RULES);
+      await settle();
+      fake.last.respond(200, { 'Content-Type': contentType }, text);
+      await expect(result).resolves.toEqual({ contentType, body: text });
+    });
+  });
+
   describe('time limits', () => {
     beforeEach(() => {
       jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
@@ -83,14 +140,16 @@ describe('get', () => {
       jest.useRealTimers();
     });
 
-    test('the response head must come within the receive limit of the call', async () => {
+    // fetch shows neither the end of connecting nor of sending: the two limits together bound
+    // the wait for the head from the call.
+    test('the response head must come within the send and receive limits of the call', async () => {
       const result = client.get(URL, LIMITS);
       const outcome = result.catch((error: Error) => error);
-      await jest.advanceTimersByTimeAsync(9_999);
+      await jest.advanceTimersByTimeAsync(19_999);
       expect(fake.last.signal?.aborted).toBe(false);
 
       await jest.advanceTimersByTimeAsync(1);
-      expect(await outcome).toEqual(new Error(`No response from ${URL} within 10000 ms`));
+      expect(await outcome).toEqual(new Error(`No response from ${URL} within 20000 ms`));
       expect(fake.last.signal?.aborted).toBe(true);
     });
 
@@ -120,6 +179,123 @@ describe('get', () => {
       body.end();
       await expect(result).resolves.toMatchObject({ body: '{"a":1}' });
     });
+  });
+});
+
+describe.each(['get', 'download'] as const)('%s: redirects and addresses in errors', (method) => {
+  const ORIGIN = 'https://backoffice.example.com';
+  const path = '/mock/cache/redirects/p.apk';
+  const call = (url: string) =>
+    method === 'get'
+      ? client.get(url, LIMITS).then((response) => response.body)
+      : client.download(url, path, () => undefined).then(() => new File(fileUri(path)).text());
+
+  /** How the server at an address answers: a redirect, or a status and body. */
+  type Route = (url: string) => { location: string } | { status: number; body?: string };
+  const hopNumber = (url: string) => Number(/\/hop\/(\d+)/.exec(url)?.[1] ?? -1);
+  const hops =
+    (count: number, last: Route): Route =>
+    (url) =>
+      hopNumber(url) < count
+        ? { location: `/hop/${hopNumber(url) + 1}?token=hop${hopNumber(url)}` }
+        : last(url);
+  const arrive: Route = () => ({ status: 200, body: 'arrived' });
+
+  /** Answers every request as it comes, until the call has settled. */
+  async function serve<T>(outcome: Promise<T>, route: Route): Promise<T> {
+    let settled = false;
+    outcome.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    let answered = 0;
+    while (!settled) {
+      await settle();
+      for (const request of fake.requests.slice(answered)) {
+        answered += 1;
+        const answer = route(request.url);
+        if ('location' in answer) request.respond(302, { Location: answer.location }, '');
+        else request.respond(answer.status, {}, answer.body ?? '');
+      }
+    }
+    return outcome;
+  }
+
+  test.each<[string, Route, string | RegExp, string[]]>([
+    ['five redirects in a row', hops(5, arrive), 'arrived', ['/hop/5?token=hop4']],
+    [
+      'six redirects in a row',
+      hops(6, arrive),
+      /^GET https:\/\/backoffice\.example\.com\/hop\/0: more than 5 redirects$/,
+      ['/hop/5?token=hop4'],
+    ],
+    [
+      'a relative Location',
+      (url) => (hopNumber(url) === 0 ? { location: 'deeper/../1?token=abc' } : arrive(url)),
+      'arrived',
+      ['/hop/1?token=abc'],
+    ],
+    [
+      'a redirect to another https host',
+      (url) =>
+        url.startsWith(ORIGIN) ? { location: 'https://cdn.example.com/p.apk' } : arrive(url),
+      'arrived',
+      ['https://cdn.example.com/p.apk'],
+    ],
+    [
+      'a redirect from https to plain http on loopback',
+      (url) => (url.startsWith(ORIGIN) ? { location: 'http://127.0.0.1:8080/p.apk' } : arrive(url)),
+      'arrived',
+      ['http://127.0.0.1:8080/p.apk'],
+    ],
+    [
+      'a redirect from https to plain http on another host',
+      () => ({ location: 'http://downloads.example.com/p.apk?sig=secret' }),
+      /^https:\/\/backoffice\.example\.com\/hop\/0 redirected to http:\/\/downloads\.example\.com, which is refused/,
+      [],
+    ],
+    [
+      'a redirect to another scheme',
+      () => ({ location: 'ftp://backoffice.example.com/p.apk?sig=secret' }),
+      /redirected to ftp:\/\/backoffice\.example\.com, which is refused/,
+      [],
+    ],
+    [
+      'a 404 after a redirect',
+      hops(1, () => ({ status: 404 })),
+      /^GET https:\/\/backoffice\.example\.com\/hop\/1 failed with status 404$/,
+      ['/hop/1?token=hop0'],
+    ],
+  ])('%s', async (_case, route, expected, laterRequests) => {
+    const outcome = serve(call(`${ORIGIN}/hop/0?token=first`), route);
+    if (typeof expected === 'string') await expect(outcome).resolves.toBe(expected);
+    else {
+      const error = await outcome.then(
+        () => new Error('resolved'),
+        (reason: Error) => reason,
+      );
+      expect(error.message).toMatch(expected);
+      expect(error.message).not.toMatch(/token|secret|\?/);
+    }
+    // The client follows each redirect itself, and only to the checked address.
+    expect(fake.requests.every((request) => request.redirect === 'manual')).toBe(true);
+    const urls = fake.requests.map((request) => request.url);
+    expect(urls[0]).toBe(`${ORIGIN}/hop/0?token=first`);
+    for (const later of laterRequests) {
+      expect(urls).toContain(later.startsWith('/') ? `${ORIGIN}${later}` : later);
+    }
+    expect(urls.some((url) => url.startsWith('http:') && !url.startsWith('http://127.'))).toBe(
+      false,
+    );
+  });
+
+  test('an answer without a body stream fails', async () => {
+    const outcome = call(`${ORIGIN}/p.apk?token=abc`);
+    await settle();
+    fake.last.respond(200, {}, null);
+    await expect(outcome).rejects.toThrow(
+      `The answer from ${ORIGIN}/p.apk has no readable body stream`,
+    );
   });
 });
 
@@ -217,5 +393,58 @@ describe('download', () => {
     await expect(done).rejects.toThrow('listener broke');
     expect(file().exists).toBe(false);
     expect(body.cancelled).toBe(true);
+  });
+
+  describe('a transfer that stalls', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    test.each([
+      ['before the head', false],
+      ['half way', true],
+    ])('fails after 30 s without a byte %s, and leaves no file', async (_case, halfFirst) => {
+      const outcome = client.download(
+        'https://cdn.example.com/p.apk?sig=abc',
+        path,
+        () => undefined,
+      );
+      outcome.catch(() => undefined);
+      await settle();
+      const request = fake.last;
+      let body: FakeBody | undefined;
+      if (halfFirst) {
+        body = request.respond(200, { 'Content-Length': '8' });
+        body.push(new Uint8Array([1, 2, 3, 4]));
+        await settle();
+        expect(file().exists).toBe(true);
+      }
+      await jest.advanceTimersByTimeAsync(29_999);
+      await expect(Promise.race([outcome, 'waiting'])).resolves.toBe('waiting');
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).rejects.toThrow(
+        'The download from https://cdn.example.com/p.apk received nothing for 30000 ms',
+      );
+      expect(request.signal?.aborted).toBe(true);
+      expect(file().exists).toBe(false);
+      if (body !== undefined) expect(body.cancelled).toBe(true);
+    });
+
+    test('goes on while each pause stays under 30 s', async () => {
+      const outcome = client.download('https://cdn.example.com/p.apk', path, () => undefined);
+      await jest.advanceTimersByTimeAsync(29_000);
+      const body = fake.last.respond(200, {});
+      for (const piece of ['a', 'b', 'c']) {
+        await jest.advanceTimersByTimeAsync(29_000);
+        body.push(piece);
+      }
+      await jest.advanceTimersByTimeAsync(29_000);
+      body.end();
+      await outcome;
+      expect(await file().text()).toBe('abc');
+    });
   });
 });

@@ -1,34 +1,78 @@
+import { fetch as expoFetch } from 'expo/fetch';
 import { File, FileMode } from 'expo-file-system';
 
+import { addressInErrors as where } from '../../shared/address-text';
 import { withDeadline } from '../../shared/deadline';
+import {
+  DOWNLOAD_STALL_MS,
+  isRedirect,
+  MAX_REDIRECTS,
+  redirectTarget,
+} from '../../shared/http-rules';
+import { ResponseBodyCheck } from '../../shared/response-body-check';
 import type { HttpClient, HttpLimits, HttpTextResponse } from '../ports';
 import { fileUri } from './file-uri';
 
-/** The part of fetch this client uses; on the device it is Expo's streaming fetch. */
-export type FetchFunction = (url: string, init: { signal?: AbortSignal }) => Promise<Response>;
+/** The part of fetch this client uses: Expo's streaming fetch, which shows redirects as they are. */
+export type FetchFunction = (
+  url: string,
+  init: { signal: AbortSignal; redirect: 'manual' },
+) => Promise<Response>;
 
 // Any coding but identity: the Content-Length then counts compressed bytes, not the file's.
 const UNENCODED = /^\s*(identity)?\s*$/i;
 
 /**
- * HTTP over fetch. fetch reports neither the end of connecting nor of sending, and a GET has no
- * body, so the receive limit runs from the call to the response head and then bounds every pause
- * between two pieces of the body; the send limit has no moment of its own to apply to.
+ * HTTP over Expo's fetch (OkHttp, with no time limits of its own). fetch tells neither when
+ * connecting ends nor when the request has been sent, only when the response head has arrived:
+ * so the head of a check must come within the send and the receive limit together, counted from
+ * the call, which leaves connecting all the time the request and the answer do not use; after
+ * the head every pause between two pieces of the body is bounded by the receive limit. A download
+ * fails when nothing arrives for DOWNLOAD_STALL_MS, the head included. Redirects are followed here,
+ * not by OkHttp, so that each one is checked.
  */
 export class FetchHttpClient implements HttpClient {
-  constructor(private readonly fetchFn: FetchFunction = (url, init) => fetch(url, init)) {}
+  constructor(private readonly fetchFn: FetchFunction = (url, init) => expoFetch(url, init)) {}
 
   async get(url: string, limits: HttpLimits): Promise<HttpTextResponse> {
     const controller = new AbortController();
-    const response = await withinLimit(
-      this.fetchFn(url, { signal: controller.signal }),
-      limits.receiveMs,
+    const headMs = limits.sendMs + limits.receiveMs;
+    const { response, address } = await this.open(
+      url,
       controller,
-      `No response from ${url} within ${limits.receiveMs} ms`,
+      headMs,
+      (at) => `No response from ${at} within ${headMs} ms`,
     );
-    await failUnlessSuccess(url, response);
-    const body = await readText(response, limits.receiveMs, controller, url);
-    return { contentType: response.headers.get('content-type'), body };
+    const at = where(address);
+    const contentType = response.headers.get('content-type');
+    const check = new ResponseBodyCheck(limits, contentType, at);
+    const reader = bodyReader(response, address);
+    try {
+      check.head(announcedLength(response.headers));
+    } catch (error) {
+      await reader.cancel().catch(() => undefined);
+      throw error;
+    }
+    const decoder = new TextDecoder('utf-8');
+    let text = '';
+    for (;;) {
+      const { done, value } = await withinLimit(
+        reader.read(),
+        limits.receiveMs,
+        controller,
+        `The response from ${at} paused for more than ${limits.receiveMs} ms`,
+        () => reader.cancel().catch(() => undefined),
+      );
+      if (done) return { contentType, body: text + decoder.decode() };
+      try {
+        check.piece(value.byteLength);
+      } catch (error) {
+        controller.abort();
+        await reader.cancel().catch(() => undefined);
+        throw error;
+      }
+      text += decoder.decode(value, { stream: true });
+    }
   }
 
   async download(
@@ -36,10 +80,13 @@ export class FetchHttpClient implements HttpClient {
     path: string,
     onPiece: (received: number, total: number) => void,
   ): Promise<void> {
-    const response = await this.fetchFn(url, {});
-    await failUnlessSuccess(url, response);
+    const controller = new AbortController();
+    const stalled = (at: string) =>
+      `The download from ${at} received nothing for ${DOWNLOAD_STALL_MS} ms`;
+    const { response, address } = await this.open(url, controller, DOWNLOAD_STALL_MS, stalled);
     const total = announcedLength(response.headers);
-    const reader = response.body?.getReader();
+    const reader = bodyReader(response, address);
+    const silence = stalled(where(address));
 
     const file = new File(fileUri(path));
     let complete = false;
@@ -49,8 +96,13 @@ export class FetchHttpClient implements HttpClient {
       const handle = file.open(FileMode.Truncate);
       try {
         let received = 0;
-        while (reader !== undefined) {
-          const { done, value } = await reader.read();
+        for (;;) {
+          const { done, value } = await withinLimit(
+            reader.read(),
+            DOWNLOAD_STALL_MS,
+            controller,
+            silence,
+          );
           if (done) break;
           if (value.byteLength === 0) continue;
           handle.writeBytes(value);
@@ -63,17 +115,56 @@ export class FetchHttpClient implements HttpClient {
       complete = true;
     } finally {
       if (!complete) {
-        reader?.cancel().catch(() => undefined);
+        controller.abort();
+        reader.cancel().catch(() => undefined);
         removeQuietly(file);
       }
     }
   }
+
+  /**
+   * Sends a GET and follows redirects itself, each checked; gives the first answer with a status
+   * of 200..299 and the address it came from. Each head must come within headMs of its request.
+   */
+  private async open(
+    url: string,
+    controller: AbortController,
+    headMs: number,
+    late: (where: string) => string,
+  ): Promise<{ response: Response; address: string }> {
+    let address = url;
+    for (let redirects = 0; ; redirects += 1) {
+      const response = await withinLimit(
+        this.fetchFn(address, { signal: controller.signal, redirect: 'manual' }),
+        headMs,
+        controller,
+        late(where(address)),
+      );
+      const location = response.headers.get('location');
+      if (isRedirect(response.status, location)) {
+        await response.body?.cancel().catch(() => undefined);
+        if (redirects === MAX_REDIRECTS) {
+          throw new Error(`GET ${where(url)}: more than ${MAX_REDIRECTS} redirects`);
+        }
+        address = redirectTarget(address, location!);
+        continue;
+      }
+      if (response.status < 200 || response.status > 299) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new Error(`GET ${where(address)} failed with status ${response.status}`);
+      }
+      return { response, address };
+    }
+  }
 }
 
-async function failUnlessSuccess(url: string, response: Response): Promise<void> {
-  if (response.status >= 200 && response.status <= 299) return;
-  await response.body?.cancel().catch(() => undefined);
-  throw new Error(`GET ${url} failed with status ${response.status}`);
+/** The body's reader; a fetch without streaming bodies (React Native's own) gives none. */
+function bodyReader(response: Response, address: string): ReadableStreamDefaultReader<Uint8Array> {
+  const body = response.body as ReadableStream<Uint8Array> | null | undefined;
+  if (body === null || body === undefined) {
+    throw new Error(`The answer from ${where(address)} has no readable body stream`);
+  }
+  return body.getReader();
 }
 
 /** Content-Length, or -1 when the server gave none or the body arrives compressed. */
@@ -82,29 +173,6 @@ function announcedLength(headers: Headers): number {
   if (encoding !== null && !UNENCODED.test(encoding)) return -1;
   const length = headers.get('content-length')?.trim() ?? '';
   return /^\d+$/.test(length) ? Number(length) : -1;
-}
-
-async function readText(
-  response: Response,
-  pauseMs: number,
-  controller: AbortController,
-  url: string,
-): Promise<string> {
-  const reader = response.body?.getReader();
-  if (reader === undefined) return '';
-  const decoder = new TextDecoder('utf-8');
-  let text = '';
-  for (;;) {
-    const { done, value } = await withinLimit(
-      reader.read(),
-      pauseMs,
-      controller,
-      `The response from ${url} paused for more than ${pauseMs} ms`,
-      () => reader.cancel().catch(() => undefined),
-    );
-    if (done) return text + decoder.decode();
-    text += decoder.decode(value, { stream: true });
-  }
 }
 
 /** Waits for a step of the request; past the limit the request is aborted and the wait fails. */

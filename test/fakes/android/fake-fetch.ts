@@ -32,7 +32,14 @@ export class FakeBody {
 export interface FakeRequest {
   url: string;
   signal: AbortSignal | undefined;
-  respond(status: number, headers?: Record<string, string>, body?: FakeBody | string): FakeBody;
+  /** How the client asked for redirects to be treated. */
+  redirect: string | undefined;
+  /** Answers; a null body stands for a fetch that gives no body stream (React Native's own). */
+  respond(
+    status: number,
+    headers?: Record<string, string>,
+    body?: FakeBody | string | null,
+  ): FakeBody;
   fail(error: Error): void;
 }
 
@@ -45,9 +52,14 @@ export class FakeFetch {
     this.requests.push({
       url,
       signal: init.signal,
+      redirect: init.redirect,
       respond: (status, headers = {}, body = new FakeBody()) => {
-        const fed = typeof body === 'string' ? new FakeBody() : body;
-        response.resolve({ status, headers: new Headers(headers), body: fed.stream } as Response);
+        const fed = typeof body === 'string' || body === null ? new FakeBody() : body;
+        response.resolve({
+          status,
+          headers: new Headers(headers),
+          body: body === null ? null : fed.stream,
+        } as Response);
         if (typeof body === 'string') {
           if (body !== '') fed.push(body);
           fed.end();
