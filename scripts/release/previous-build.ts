@@ -4,10 +4,9 @@ import { NodeHttpClient } from '../../simulator/node-ports/node-http-client';
 import { decodeJson, isJsonObject, presentMember } from '../../src/shared/json/json-value';
 import { isJsonContentType } from '../../src/shared/json-content-type';
 import { parseBuildNumber } from '../../src/update/build-number';
+import { VERSION_CHECK_LIMITS } from '../../src/update/panel-update-service';
 import { releaseUrlProblem } from './release-url';
 
-// The limits the panel's own check keeps.
-const LIMITS = { sendMs: 10_000, receiveMs: 10_000 };
 const ADDRESS = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 
 /** The build a version document offers, read as the panel reads it. */
@@ -38,7 +37,8 @@ async function fetchDocument(address: string): Promise<string> {
   if (problem !== undefined) throw new Error(problem);
   const client = new NodeHttpClient();
   try {
-    const response = await client.get(address, LIMITS);
+    // The size limit as the panel's; the Content-Type is judged below, with a fuller message.
+    const response = await client.get(address, { ...VERSION_CHECK_LIMITS, accept: undefined });
     if (response.body.length > 0 && !isJsonContentType(response.contentType)) {
       throw new Error(
         `the answer is not JSON (Content-Type ${response.contentType ?? 'missing'}), ` +

@@ -18,9 +18,16 @@ import { packageAddressProblem } from './package-address';
 /** The time limits of the check. */
 export type CheckTimeLimits = Pick<HttpLimits, 'sendMs' | 'receiveMs'>;
 
-const PRODUCT_LIMITS: CheckTimeLimits = { sendMs: 10_000, receiveMs: 10_000 };
 /** The largest version document read; the client stops reading a longer one. */
 export const VERSION_DOCUMENT_MAX_BYTES = 1024 * 1024;
+
+/** How the panel reads the version document: within 10 s each way, at most 1 MB, JSON only. */
+export const VERSION_CHECK_LIMITS: Readonly<HttpLimits> = Object.freeze({
+  sendMs: 10_000,
+  receiveMs: 10_000,
+  maxBytes: VERSION_DOCUMENT_MAX_BYTES,
+  accept: 'json',
+});
 const SHA256_HEX = /^[0-9a-fA-F]{64}$/;
 
 /** The platform services the self-update works through. */
@@ -79,14 +86,9 @@ export class PanelUpdateService {
    */
   constructor(
     private readonly _ports: PanelUpdatePorts,
-    limits: CheckTimeLimits = PRODUCT_LIMITS,
+    limits: CheckTimeLimits = VERSION_CHECK_LIMITS,
   ) {
-    this._limits = {
-      sendMs: limits.sendMs,
-      receiveMs: limits.receiveMs,
-      maxBytes: VERSION_DOCUMENT_MAX_BYTES,
-      accept: 'json',
-    };
+    this._limits = { ...VERSION_CHECK_LIMITS, sendMs: limits.sendMs, receiveMs: limits.receiveMs };
   }
 
   /** The one service of the process, made at first use over the registered platform. */
