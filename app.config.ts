@@ -34,6 +34,11 @@ function backOfficeBaseUrl(): string {
   return process.env.PANEL_BACK_OFFICE_BASE_URL?.trim() || DEFAULT_BACK_OFFICE_BASE_URL;
 }
 
+/** More origins of the back-office that may print, comma-separated; the app checks them too. */
+function bridgeExtraOrigins(): string {
+  return process.env.PANEL_BRIDGE_EXTRA_ORIGINS?.trim() ?? '';
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   if (!Number.isSafeInteger(buildNumber) || buildNumber < 1) {
     throw new Error(`app-version.json: buildNumber must be a positive integer, got ${buildNumber}`);
@@ -69,6 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       ...config.extra,
       backOfficeBaseUrl: backOfficeBaseUrl(),
+      bridgeExtraOrigins: bridgeExtraOrigins(),
     },
   });
 };

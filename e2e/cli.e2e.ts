@@ -26,6 +26,7 @@ describe('npm start', () => {
     assert.equal(code, 0);
     for (const option of [
       '--base-url',
+      '--bridge-extra-origins',
       '--headless',
       '--out',
       '--build',
@@ -41,6 +42,7 @@ describe('npm start', () => {
     [['--fail', 'paper'], /--fail paper: expected OP or OP:N/],
     [['--build', 'latest'], /--build latest: expected a whole number/],
     [['--base-url', 'http://backoffice.example.com'], /plain http only/],
+    [['--bridge-extra-origins', 'http://www.example.com'], /--bridge-extra-origins .*plain http/],
     [['--colour'], /--colour/],
   ] as const) {
     test(`refuses ${args.join(' ')} with a hint`, () => {

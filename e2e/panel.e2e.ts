@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -32,6 +33,18 @@ function cliOptions(...argv: string[]): SimulatorOptions {
   const request = parseCli(argv);
   assert.equal(request.kind, 'run');
   return request.kind === 'run' ? request.options : {};
+}
+
+/** A port that is free now, for a server the simulator starts. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 function receipts(session: PanelSession): string[] {
@@ -94,13 +107,36 @@ describe('the panel with the demo back-office', LIMIT, () => {
     assert.ok(picture.height > 200, `height ${picture.height}`);
   });
 
-  test('delivers non-ASCII text intact', async () => {
+  test('delivers a request id of CJK text and emoji as UTF-8 bytes unless the page asks for text', async () => {
     const id = 'Bestellung-ü-注文-☃-😀';
-    await session.web.evaluate(
-      (requestId) => SunmiPrintBridge.postMessage(JSON.stringify({ type: 'ping', requestId })),
-      id,
-    );
-    assert.equal((await resultOf(session.web, id)).requestId, id);
+    // Posted as text, with the page's own handler in place of the SDK's for one result.
+    const answer = (encoding: string | undefined) =>
+      session.web.evaluate(
+        ([requestId, flag]) =>
+          new Promise<{ requestId: string }>((resolve) => {
+            const page = window as unknown as Record<string, unknown>;
+            const [handler, kept] = [page.__onSunmiPanelResult, page.__sunmiPanelResultEncoding];
+            page.__sunmiPanelResultEncoding = flag;
+            page.__onSunmiPanelResult = (result: { requestId: string }) => {
+              page.__onSunmiPanelResult = handler;
+              page.__sunmiPanelResultEncoding = kept;
+              resolve(result);
+            };
+            SunmiPrintBridge.postMessage(JSON.stringify({ type: 'ping', requestId }));
+          }),
+        [id, encoding] as const,
+      );
+    assert.equal((await answer(undefined)).requestId, Buffer.from(id, 'utf8').toString('latin1'));
+    assert.equal((await answer('utf-8')).requestId, id);
+  });
+
+  test('delivers non-ASCII text intact to the SDK, and as UTF-8 bytes to the page handler before it', async () => {
+    const id = 'Bestellung-ü-注文-☃-😀';
+    const pong = await session.web.evaluate((requestId) => demo.panel.ping({ requestId }), id);
+    assert.deepEqual(pong, { requestId: id, type: 'pong', state: 'success', errorCode: null });
+    // The demo page's handler shows the id repaired, and the result as it received it.
+    const seen = await resultOf(session.web, id);
+    assert.equal(seen.requestId, Buffer.from(id, 'utf8').toString('latin1'));
   });
 
   test('prints a request id posted twice only once, and answers both', async () => {
@@ -133,23 +169,122 @@ describe('the panel with the demo back-office', LIMIT, () => {
     });
   }
 
+  test('answers a message of 100 MB in the page, and keeps serving', async () => {
+    const crossed: number[] = [];
+    const onMessage = ({ text }: { text: string }) => crossed.push(text.length);
+    session.simulator.events.on('message', onMessage);
+    try {
+      await session.web.evaluate(() => {
+        const padding = 'x'.repeat(100_000_000);
+        SunmiPrintBridge.postMessage(
+          `{"requestId":"huge-1","type":"branch_invoice","p":"${padding}"}`,
+        );
+      });
+      assert.deepEqual(await resultOf(session.web, 'huge-1'), {
+        requestId: 'huge-1',
+        state: 'failed',
+        errorCode: 'E_SCHEMA_INVALID',
+        message: 'Message too large',
+      });
+      // Over the limit through the SDK too: its call gets that result for its own id.
+      const result = await session.web.evaluate(() =>
+        demo.panel.print(
+          { items: [{ name: 'x'.repeat(3_000_000) }], totals: {} },
+          { requestId: 'huge-2' },
+        ),
+      );
+      assert.deepEqual(result, {
+        requestId: 'huge-2',
+        state: 'failed',
+        errorCode: 'E_SCHEMA_INVALID',
+        message: 'Message too large',
+      });
+      const id = await press(session.web, 'send-ping');
+      assert.equal((await resultOf(session.web, id)).type, 'pong');
+      assert.ok(
+        crossed.every((length) => length < 1_000_000),
+        crossed.join(', '),
+      );
+    } finally {
+      session.simulator.events.off('message', onMessage);
+    }
+  });
+
   // Last: it leaves the web view on the other origin.
-  test('refuses the bridge to a page of another origin', async () => {
+  test('refuses the bridge to a page of another origin, and says so once per page load', async () => {
     const { web, simulator } = session;
+    const other = simulator.demo!.otherOriginUrl.replace(/\/$/, '');
+    const banner = simulator.page.getByText(
+      `Printing refused for ${other}: not the back-office address`,
+    );
+    const refused = () =>
+      new Promise<string>((resolve) => {
+        const onLine = (line: string) => {
+          if (!line.includes('message dropped')) return;
+          simulator.events.off('console', onLine);
+          resolve(line);
+        };
+        simulator.events.on('console', onLine);
+      });
+
     await web.click('[data-testid="other-page-link"]');
     await web.waitForURL(simulator.demo!.otherOriginUrl);
     await web.waitForLoadState('load');
-    const dropped = new Promise<string>((resolve) =>
-      simulator.events.on('console', (line) => {
-        if (line.includes('message dropped')) resolve(line);
-      }),
-    );
+    const dropped = refused();
     const opsBefore = printerLog(session).length;
     await press(web, 'send-ping');
-    assert.match(await dropped, new RegExp(simulator.demo!.otherOriginUrl.replace(/\/$/, '')));
+    assert.match(await dropped, new RegExp(other));
     assert.equal(await resultsFor(web, 'ping').count(), 0);
     assert.equal(await web.locator('[data-testid="result"]').count(), 0);
     assert.equal(printerLog(session).length, opsBefore);
+    await banner.waitFor();
+    await simulator.page.screenshot({
+      path: join(simulator.output.screenshots, 'refused-origin.png'),
+    });
+
+    await simulator.page.getByText('Dismiss').click();
+    await banner.waitFor({ state: 'detached' });
+    const again = refused();
+    await press(web, 'send-ping');
+    await again;
+    assert.equal(await banner.count(), 0, 'the same page load is not announced twice');
+
+    await Promise.all([
+      web.waitForNavigation({ waitUntil: 'load' }),
+      web.evaluate(() => void setTimeout(() => location.reload(), 0)),
+    ]);
+    const afterReload = refused();
+    await press(web, 'send-ping');
+    await afterReload;
+    await banner.waitFor();
+  });
+});
+
+describe('the panel with an extra origin of the bridge (--bridge-extra-origins)', LIMIT, () => {
+  let session: PanelSession;
+  let extra: string;
+
+  before(async () => {
+    const port = await freePort();
+    extra = `http://127.0.0.1:${port}`;
+    session = await startPanel('extra-origin', {
+      ...cliOptions('--headless', '--bridge-extra-origins', extra),
+      demo: { otherOriginPort: port },
+    });
+  });
+  after(() => session?.stop());
+
+  test('prints from the back-office and from the extra origin', async () => {
+    const { web, simulator } = session;
+    assert.equal((await resultOf(web, await press(web, 'send-ping'))).type, 'pong');
+
+    await web.click('[data-testid="other-page-link"]');
+    await web.waitForURL(`${extra}/`);
+    await web.waitForLoadState('load');
+    assert.equal((await resultOf(web, await press(web, 'send-ping'))).type, 'pong');
+    const printed = await resultOf(web, await press(web, 'send-cjk'));
+    assert.equal(printed.stage, 'print_completed');
+    assert.equal(await simulator.page.getByText(/Printing refused/).count(), 0);
   });
 });
 
@@ -229,3 +364,9 @@ describe('an update offered by the demo back-office (--build 57, server 58)', LI
 });
 
 declare const SunmiPrintBridge: { postMessage(text: string): void };
+declare const demo: {
+  panel: {
+    ping(options?: { requestId?: string }): Promise<unknown>;
+    print(receipt: unknown, options?: { requestId?: string }): Promise<unknown>;
+  };
+};

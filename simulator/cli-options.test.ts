@@ -65,6 +65,8 @@ describe('parseCli', () => {
     [['--bogus'], /bogus/],
     [['positional'], /positional/],
     [['--out', ''], /--out/],
+    [['--bridge-extra-origins', 'http://www.example.com'], /--bridge-extra-origins .*plain http/],
+    [['--bridge-extra-origins', 'https://a.example.com,'], /--bridge-extra-origins .*empty/],
   ])('%j is refused', (argv, message) => {
     expect(() => parseCli(argv)).toThrow(CliError);
     expect(() => parseCli(argv)).toThrow(message);
@@ -72,5 +74,12 @@ describe('parseCli', () => {
 
   test('takes plain http for a loopback back-office', () => {
     expect(run('--base-url', 'http://127.0.0.1:8000').baseUrl).toBe('http://127.0.0.1:8000');
+  });
+
+  test('reads the extra origins of the bridge in their normal form', () => {
+    expect(
+      run('--bridge-extra-origins', 'https://WWW.example.com:443, http://127.0.0.1:9001')
+        .bridgeExtraOrigins,
+    ).toEqual(['https://www.example.com', 'http://127.0.0.1:9001']);
   });
 });

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 
 import { parseBackOfficeBaseUrl } from '../src/shared/base-url';
+import { parseBridgeExtraOrigins } from '../src/shared/bridge-origins';
 import { errorText } from '../src/shared/error-text';
 import type { SimulatorOptions } from './start-simulator';
 import { parsePrinterFault, PRINTER_OPS, type PrinterFault } from './virtual-printer';
@@ -15,6 +16,9 @@ demo back-office on 127.0.0.1.
 Options:
   --base-url URL          back-office base address (https, or http on 127.0.0.1/localhost)
                           instead of the built-in demo back-office
+  --bridge-extra-origins LIST
+                          more origins whose pages may print, comma-separated (https, or
+                          http on 127.0.0.1/localhost); the back-office's own always may
   --headless              no window (the default where there is no display)
   --out DIR               output folder for printer.jsonl, receipts/, the app's storage and
                           installer.jsonl (default: ./out)
@@ -54,6 +58,7 @@ export function parseCli(argv: readonly string[]): CliRequest {
       allowPositionals: false,
       options: {
         'base-url': { type: 'string' },
+        'bridge-extra-origins': { type: 'string' },
         headless: { type: 'boolean' },
         out: { type: 'string' },
         build: { type: 'string' },
@@ -72,6 +77,9 @@ export function parseCli(argv: readonly string[]): CliRequest {
 
   const options: SimulatorOptions = {};
   if (values['base-url'] !== undefined) options.baseUrl = baseUrl(values['base-url']);
+  if (values['bridge-extra-origins'] !== undefined) {
+    options.bridgeExtraOrigins = bridgeExtraOrigins(values['bridge-extra-origins']);
+  }
   if (values.headless === true) options.headless = true;
   if (values.out !== undefined) {
     if (values.out === '') throw new CliError('--out needs a folder');
@@ -109,6 +117,14 @@ function baseUrl(raw: string): string {
       `--base-url ${raw}: expected an origin such as https://backoffice.example.com ` +
         '(plain http only on 127.0.0.1, localhost or [::1])',
     );
+  }
+}
+
+function bridgeExtraOrigins(raw: string): string[] {
+  try {
+    return parseBridgeExtraOrigins(raw, '--bridge-extra-origins');
+  } catch (error) {
+    throw new CliError(errorText(error));
   }
 }
 

@@ -52,8 +52,12 @@ function describe(simulator: Simulator): void {
     `  app storage   ${shown(output.externalFiles)} (cache: ${shown(output.cache)})`,
     `  installer     ${shown(output.installerLog)}`,
   ];
+  const extra = simulator.bridgeExtraOrigins;
+  if (extra.length > 0) lines.push(`  also prints   ${extra.join(', ')}`);
   if (simulator.demo) {
-    lines.push(`  other origin  ${simulator.demo.otherOriginUrl} (the bridge refuses it)`);
+    const other = simulator.demo.otherOriginUrl;
+    const served = extra.some((origin) => other.startsWith(`${origin}/`));
+    lines.push(`  other origin  ${other} (the bridge ${served ? 'serves' : 'refuses'} it)`);
   }
   if (simulator.headless && simulator.browser.headlessOnly) {
     lines.push(

@@ -1,6 +1,7 @@
 // Scripts the host puts into documents before their own scripts run. They are plain text, not
 // functions, so that no transpiler helper leaks into them.
 import { HOST_CONFIG_GLOBAL, type HostConfig } from '../src/platform/simulator/host-protocol';
+import { messageSizeGuardScript } from '../src/shared/message-size-guard';
 import { isChannelName } from '../src/shared/page-contract';
 
 /** The binding that carries channel messages out of the web view's page. */
@@ -9,7 +10,8 @@ export const BRIDGE_BINDING = '__panelBridgePost';
 /**
  * Defines `name.postMessage(text)` in the web view's document only: a frame whose parent is the
  * top-level app page. It keeps its own reference to the binding, so a page that deletes or
- * replaces the global cannot redirect it, and the channel object is frozen and not writable.
+ * replaces the global cannot redirect it, and the channel object is frozen and not writable. A
+ * text over the size limit is answered in the page and never reaches the host.
  */
 export function channelScript(name: string): string {
   if (!isChannelName(name)) throw new Error(`Not a usable channel name: ${JSON.stringify(name)}`);
@@ -18,9 +20,13 @@ export function channelScript(name: string): string {
   const post = window[${JSON.stringify(BRIDGE_BINDING)}];
   if (typeof post !== 'function') return;
   const name = ${JSON.stringify(name)};
+  const toText = String;
+  const tooLarge = ${messageSizeGuardScript()};
   const channel = Object.freeze({
     postMessage: function postMessage(message) {
-      post(name, String(message)).catch(function () {});
+      const text = toText(message);
+      if (tooLarge(text)) return;
+      post(name, text).catch(function () {});
     },
   });
   Object.defineProperty(window, name, {

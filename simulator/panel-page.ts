@@ -26,10 +26,11 @@ export async function openPanelPage(
   servers: SimulatorServers,
   device: { services: HostServices; storageRoot: string },
   events: EventEmitter<SimulatorEvents>,
+  bridgeExtraOrigins: readonly string[] = [],
 ): Promise<PanelPage> {
   const { page, context } = browser;
   const { webView } = await attachHost(page, {
-    config: { backOfficeBaseUrl: servers.baseUrl },
+    config: { backOfficeBaseUrl: servers.baseUrl, bridgeExtraOrigins },
     storageRoot: device.storageRoot,
     services: device.services,
     activity: {

@@ -1,5 +1,6 @@
 import { LOGIN_PATH } from '../src/shared/page-contract';
 import { type DemoBackOffice, startDemoBackOffice } from './demo-back-office';
+import { ensurePageSdk } from './page-sdk-build';
 import type { SimulatorOptions } from './start-simulator';
 import { serveDirectory, type StaticServer } from './static-server';
 import type { Teardown } from './teardown';
@@ -14,18 +15,22 @@ export interface SimulatorServers {
   loginUrl: string;
 }
 
-/** Builds the web bundle if it is stale, serves it, and starts the demo back-office if needed. */
+/**
+ * Builds the web bundle (and, for the demo back-office, the page SDK) if stale, serves it, and
+ * starts the demo back-office if needed.
+ */
 export async function startServers(
   options: SimulatorOptions,
   project: { root: string; buildNumber: string },
   log: (line: string) => void,
   teardown: Teardown,
 ): Promise<SimulatorServers> {
-  const bundle = await ensureWebBundle({
-    projectRoot: project.root,
-    log,
-    onOutput: options.bundleOutput,
-  });
+  const build = { projectRoot: project.root, log, onOutput: options.bundleOutput };
+  // The demo page loads the page SDK's build, as a back-office would.
+  const [bundle] = await Promise.all([
+    ensureWebBundle(build),
+    options.baseUrl === undefined ? ensurePageSdk(build) : undefined,
+  ]);
   const app = await serveDirectory(bundle, options.appPort ?? 0);
   teardown.add(() => app.close());
 

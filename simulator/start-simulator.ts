@@ -25,6 +25,8 @@ export interface SimulatorOptions {
   headless?: boolean;
   /** A back-office of your own instead of the built-in demo. */
   baseUrl?: string;
+  /** More origins whose pages may print besides the back-office's own (normal form). */
+  bridgeExtraOrigins?: readonly string[];
   /** The installed build number; the app config's unless told. */
   build?: string;
   /** False plays a device without external storage: downloads land in the cache folder. */
@@ -63,6 +65,8 @@ export interface Simulator {
   appUrl: string;
   /** The back-office base address the app was given. */
   baseUrl: string;
+  /** The other origins whose pages may print. */
+  bridgeExtraOrigins: readonly string[];
   loginUrl: string;
   /** The built-in back-office, unless a base address was given. */
   demo: DemoBackOffice | undefined;
@@ -112,6 +116,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       servers,
       { services, storageRoot: output.root },
       events,
+      options.bridgeExtraOrigins,
     );
     return {
       page: launched.page,
@@ -119,6 +124,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       output,
       appUrl: `${servers.app.url}/`,
       baseUrl: servers.baseUrl,
+      bridgeExtraOrigins: options.bridgeExtraOrigins ?? [],
       loginUrl: servers.loginUrl,
       demo: servers.demo,
       browser: browser.choice,

@@ -30,8 +30,11 @@ export interface BundleOptions {
   onOutput?: (chunk: string) => void;
 }
 
-/** The newest modification time among the sources of the web build, in milliseconds. */
-export function newestSourceTime(projectRoot: string): number {
+/** The newest modification time among the sources (of the web build unless told), in milliseconds. */
+export function newestSourceTime(
+  projectRoot: string,
+  sources: readonly string[] = SOURCES,
+): number {
   let newest = 0;
   const visit = (path: string): void => {
     const stats = statSync(path, { throwIfNoEntry: false });
@@ -42,7 +45,7 @@ export function newestSourceTime(projectRoot: string): number {
       newest = Math.max(newest, stats.mtimeMs);
     }
   };
-  for (const source of SOURCES) visit(join(projectRoot, source));
+  for (const source of sources) visit(join(projectRoot, source));
   return newest;
 }
 
@@ -114,9 +117,13 @@ function cacheDir(projectRoot: string): string {
   return dir;
 }
 
-// One build at a time across processes (parallel test files, a second `npm start`).
-async function withBuildLock(projectRoot: string, build: () => Promise<void>): Promise<void> {
-  const lock = join(cacheDir(projectRoot), 'web-bundle.lock');
+/** One build of a kind at a time across processes (parallel test files, a second `npm start`). */
+export async function withBuildLock(
+  projectRoot: string,
+  build: () => Promise<void>,
+  kind = 'web-bundle',
+): Promise<void> {
+  const lock = join(cacheDir(projectRoot), `${kind}.lock`);
   for (;;) {
     try {
       mkdirSync(lock);

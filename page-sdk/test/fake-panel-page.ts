@@ -1,12 +1,9 @@
-import {
-  BRIDGE_CHANNEL,
-  RESULT_CALLBACK,
-  RESULT_ENCODING_FLAG,
-} from '../../src/shared/page-contract';
+import { deliveryScript } from '../../src/app/bridge-transport';
+import { BRIDGE_CHANNEL, RESULT_CALLBACK } from '../../src/shared/page-contract';
 
 /** Which delivery script the fake panel runs. */
 export type Delivery =
-  /** Honours the page's encoding flag: UTF-8 text when it is 'utf-8', else one character per byte. */
+  /** The panel's own: UTF-8 text when the page's encoding flag is 'utf-8', else one character per byte. */
   | 'flag-aware'
   /** A panel build that knows no flag: always one character per byte. */
   | 'bytes-only';
@@ -44,18 +41,20 @@ export class FakePanelPage {
 
   /** Runs the delivery script for one result, as the panel does. */
   deliver(result: object): void {
+    const console = { log: (error: unknown) => this.logged.push(error) };
+    if (this.delivery === 'flag-aware') {
+      const script = deliveryScript(result as Record<string, string | null>);
+      new Function('window', 'console', script)(this.window, console);
+      return;
+    }
     const bytes = new TextEncoder().encode(JSON.stringify(result));
     const base64 = btoa(String.fromCharCode(...bytes));
     const handler = this.window[RESULT_CALLBACK] as ((result: unknown) => void) | undefined;
     try {
       if (!handler) return;
-      let text = atob(base64);
-      if (this.delivery === 'flag-aware' && this.window[RESULT_ENCODING_FLAG] === 'utf-8') {
-        text = new TextDecoder().decode(Uint8Array.from(text, (char) => char.charCodeAt(0)));
-      }
-      handler.call(this.window, JSON.parse(text));
+      handler.call(this.window, JSON.parse(atob(base64)));
     } catch (error) {
-      this.logged.push(error);
+      console.log(error);
     }
   }
 }

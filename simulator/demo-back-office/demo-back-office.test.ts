@@ -2,7 +2,10 @@
  * @jest-environment node
  */
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { deferred } from '../../src/shared/deferred';
 import { type DemoBackOffice, startDemoBackOffice } from './demo-back-office';
@@ -36,6 +39,9 @@ function fetchRaw(url: string, method = 'GET'): Promise<Reply> {
 
 const PACKAGE_BYTES = 200_000;
 let demo: DemoBackOffice;
+// A stand-in for the page SDK's build, with the client only.
+const pageSdkDir = mkdtempSync(join(tmpdir(), 'demo-page-sdk-'));
+writeFileSync(join(pageSdkDir, 'index.js'), 'export function connectPanel() {}\n');
 
 beforeAll(async () => {
   demo = await startDemoBackOffice({
@@ -43,9 +49,13 @@ beforeAll(async () => {
     packageBytes: PACKAGE_BYTES,
     pieceBytes: 16 * 1024,
     pieceDelayMs: 2,
+    pageSdkDir,
   });
 });
-afterAll(() => demo.close());
+afterAll(async () => {
+  await demo.close();
+  rmSync(pageSdkDir, { recursive: true, force: true });
+});
 
 describe('version document', () => {
   afterEach(() => demo.setBuild(58));
@@ -151,13 +161,28 @@ describe('pages and routes', () => {
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     const html = page.body.toString('utf8');
     expect(html).toContain('<script src="/static/demo-page.js"></script>');
+    expect(html).toContain('<script type="module" src="/static/demo-page-main.js"></script>');
     expect(html).toContain(`href="${demo.otherOriginUrl}"`);
     const script = await fetchRaw(`${demo.baseUrl}/static/demo-page.js`);
     expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(script.body.toString('utf8')).toEqual(
       expect.stringContaining('SunmiPrintBridge.postMessage(text)'),
     );
-    expect(script.body.toString('utf8')).toContain('window.__onSunmiPanelResult = function');
+    expect(script.body.toString('utf8')).toContain('page.__onSunmiPanelResult = function');
+  });
+
+  it('serves the page SDK as the page imports it, from the build on disk', async () => {
+    const main = (await fetchRaw(`${demo.baseUrl}/static/demo-page-main.js`)).body.toString();
+    expect(main).toContain("from './page-sdk/index.js'");
+    expect(main).toContain("import('./page-sdk/check.js')");
+
+    const client = await fetchRaw(`${demo.baseUrl}/static/page-sdk/index.js`);
+    expect(client.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(client.body.toString()).toBe('export function connectPanel() {}\n');
+    const missing = await fetchRaw(`${demo.baseUrl}/static/page-sdk/check.js`);
+    expect(missing.status).toBe(404);
+    expect(missing.body.toString()).toMatch(/npm run sdk:build/);
+    expect((await fetchRaw(`${demo.baseUrl}/static/page-sdk/other.js`)).status).toBe(404);
   });
 
   it('serves the same page on a second origin, linking back to the login page', async () => {
@@ -175,6 +200,7 @@ describe('pages and routes', () => {
     ['/branch/auth/login', 'POST', 405],
     ['/downloads/panel_abc.apk', 'GET', 404],
     ['/downloads/../package.json', 'GET', 404],
+    ['/static/page-sdk/../../package.json', 'GET', 404],
     ['/api/v1/config/other', 'GET', 404],
   ])('%s with %s answers %i', async (path, method, status) => {
     const reply = await fetchRaw(`${demo.baseUrl}${path}`, method);

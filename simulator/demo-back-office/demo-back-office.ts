@@ -1,11 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
 import {
   LOGIN_PATH,
   PACKAGE_MIME_TYPE,
   VERSION_DOCUMENT_PATH,
 } from '../../src/shared/page-contract';
+import { PAGE_SDK_DIST, PAGE_SDK_ENTRIES } from '../page-sdk-build';
 import { type DemoPageFiles, demoPageHtml, readDemoPageFiles } from './demo-page';
 import { generatePackageFile, type PackageFile } from './package-file';
 
@@ -27,6 +30,8 @@ export interface DemoBackOfficeOptions {
   pieceDelayMs?: number;
   /** Whether the version document carries "panel_app_apk_sha256" (it does unless told). */
   withSha256?: boolean;
+  /** The page SDK's build, served under /static/page-sdk/ (this project's unless told). */
+  pageSdkDir?: string;
 }
 
 /** A running demo back-office. */
@@ -60,6 +65,7 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
   const pieceBytes = options.pieceBytes ?? 64 * 1024;
   const pieceDelayMs = options.pieceDelayMs ?? 15;
   const withSha256 = options.withSha256 ?? true;
+  const pageSdkDir = options.pageSdkDir ?? join(__dirname, '..', '..', PAGE_SDK_DIST);
   if (!Number.isSafeInteger(pieceBytes) || pieceBytes < 1)
     throw new Error('pieceBytes must be at least 1');
   checkBuild(options.build);
@@ -105,14 +111,14 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
     const match = PACKAGE_PATH.exec(path);
     if (match)
       return sendPackage(req, res, packageFile(Number(match[1])), pieceBytes, pieceDelayMs, timers);
-    if (serveStatic(req, res, path, files)) return;
+    if (serveStatic(req, res, path, files, pageSdkDir)) return;
     notFound(req, res);
   });
   other.on('request', (req, res) => {
     const path = pathOf(req);
     if (!allowMethod(req, res)) return;
     if (path === '/') return sendPage(req, res, demoPageHtml(files, 'other-origin', links));
-    if (serveStatic(req, res, path, files)) return;
+    if (serveStatic(req, res, path, files, pageSdkDir)) return;
     notFound(req, res);
   });
 
@@ -211,14 +217,36 @@ function notFound(req: IncomingMessage, res: ServerResponse) {
   send(req, res, 404, 'text/plain; charset=utf-8', 'Not found\n');
 }
 
+const SDK_PATH = /^\/static\/page-sdk\/([a-z]+\.js)$/;
+
 function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
   files: DemoPageFiles,
+  pageSdkDir: string,
 ): boolean {
+  const sdkEntry = SDK_PATH.exec(path)?.[1];
   if (path === '/static/demo-page.js') {
     send(req, res, 200, 'text/javascript; charset=utf-8', files.script);
+  } else if (path === '/static/demo-page-main.js') {
+    send(req, res, 200, 'text/javascript; charset=utf-8', files.main);
+  } else if (sdkEntry !== undefined && (PAGE_SDK_ENTRIES as readonly string[]).includes(sdkEntry)) {
+    // Read on each request, so that a rebuilt SDK is served without a restart.
+    let module: string;
+    try {
+      module = readFileSync(join(pageSdkDir, sdkEntry), 'utf8');
+    } catch {
+      send(
+        req,
+        res,
+        404,
+        'text/plain; charset=utf-8',
+        'The page SDK is not built: run npm run sdk:build\n',
+      );
+      return true;
+    }
+    send(req, res, 200, 'text/javascript; charset=utf-8', module);
   } else if (path === '/static/demo-page.css') {
     send(req, res, 200, 'text/css; charset=utf-8', files.style);
   } else {

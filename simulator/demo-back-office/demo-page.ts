@@ -10,6 +10,8 @@ export type DemoPageVariant = 'login' | 'other-origin';
 export interface DemoPageFiles {
   html: string;
   script: string;
+  /** The module that loads the page SDK and starts the page script. */
+  main: string;
   style: string;
 }
 
@@ -19,6 +21,7 @@ export function readDemoPageFiles(): DemoPageFiles {
   return {
     html: read('demo-page.html'),
     script: read('demo-page.js'),
+    main: read('demo-page-main.js'),
     style: read('demo-page.css'),
   };
 }

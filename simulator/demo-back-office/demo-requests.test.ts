@@ -45,3 +45,33 @@ it('keeps the written form of JSON numbers in the request text', () => {
   expect(numbers.template).toContain('"lineTotal":12.0');
   expect(numbers.template).toContain('"deliveryFee":0.00');
 });
+
+describe('requests sent with the page SDK', () => {
+  const viaSdk = demoRequests.filter((request) => request.route === 'sdk');
+
+  // connectPanel writes { requestId, type, ... } with JSON.stringify.
+  const asTheSdkWrites = (template: string, requestId: string): string => {
+    const request = JSON.parse(template) as Record<string, unknown>;
+    delete request.requestId;
+    return JSON.stringify({ requestId, ...request });
+  };
+
+  test.each(viaSdk.map((request) => [request.key, request] as const))(
+    '%s is answered as its button promises when the SDK writes it',
+    async (key, request) => {
+      const printer = new VirtualPrinter({ outDir: join(outDir, `sdk-${key}`) });
+      const service = new SunmiPrintService({ printer, assets: projectAssets });
+      const result = await service.handleJsonMessage(asTheSdkWrites(request.template, key));
+      expect(result).toMatchObject({ requestId: key, ...request.expect });
+    },
+  );
+
+  const receipts = demoRequests.filter((request) => request.group === 'receipt');
+  test.each(receipts.map((request) => [request.key, request] as const))(
+    'sample %s goes with the SDK exactly when JSON.stringify keeps its text',
+    (_key, request) => {
+      const kept = JSON.stringify(JSON.parse(request.template)) === request.template;
+      expect(request.route).toBe(kept ? 'sdk' : 'text');
+    },
+  );
+});

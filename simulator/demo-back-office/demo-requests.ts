@@ -20,6 +20,11 @@ export interface DemoRequest {
   key: string;
   label: string;
   group: 'ping' | 'receipt' | 'invalid';
+  /**
+   * How the page sends it: through the page SDK, or posted as the text of the template (for what
+   * the SDK's JSON.stringify cannot write: invalid requests, numbers such as 12.50).
+   */
+  route: 'sdk' | 'text';
   /** The message text, with REQUEST_ID_PLACEHOLDER where the request id goes. */
   template: string;
   expect: DemoExpectation;
@@ -51,12 +56,16 @@ function printRequest(receipt: SampleJson, overrides: Record<string, SampleJson>
 
 const emptyReceipt = { items: [], totals: {} };
 
+// JSON.stringify writes a number in its shortest form: 12.50 goes out as 12.5.
+const keepsNumberText = new Set(['numbers']);
+
 /** Every request the demo page offers: a ping, the sample receipts and a few faulty requests. */
 export const demoRequests: readonly DemoRequest[] = [
   {
     key: 'ping',
     label: 'Ping',
     group: 'ping',
+    route: 'sdk',
     template: stringify({ type: 'ping', requestId: REQUEST_ID_PLACEHOLDER }) ?? '',
     expect: { state: 'success', errorCode: null },
   },
@@ -64,6 +73,7 @@ export const demoRequests: readonly DemoRequest[] = [
     key: sample.key,
     label: sample.label,
     group: 'receipt',
+    route: keepsNumberText.has(sample.key) ? 'text' : 'sdk',
     template: printRequest(sample.receipt),
     expect: printed,
   })),
@@ -71,6 +81,7 @@ export const demoRequests: readonly DemoRequest[] = [
     key: 'not-json',
     label: 'Not JSON',
     group: 'invalid',
+    route: 'text',
     template: `{"type":"branch_invoice","schemaVersion":1,"requestId":"${REQUEST_ID_PLACEHOLDER}",`,
     expect: { requestId: 'unknown', ...unreadable('Invalid JSON') },
   },
@@ -78,6 +89,7 @@ export const demoRequests: readonly DemoRequest[] = [
     key: 'schema-2',
     label: 'schemaVersion 2',
     group: 'invalid',
+    route: 'text',
     template: printRequest(emptyReceipt, { schemaVersion: 2 }),
     expect: rejected('E_SCHEMA_UNSUPPORTED'),
   },
@@ -85,6 +97,7 @@ export const demoRequests: readonly DemoRequest[] = [
     key: 'wrong-type',
     label: 'Wrong type',
     group: 'invalid',
+    route: 'text',
     template: printRequest(emptyReceipt, { type: 'Branch_Invoice' }),
     expect: rejected('E_REQUEST_INVALID'),
   },
@@ -92,6 +105,7 @@ export const demoRequests: readonly DemoRequest[] = [
     key: 'items-null',
     label: 'Items null',
     group: 'invalid',
+    route: 'text',
     template: printRequest({ items: null, totals: {} }),
     expect: rejected('E_SCHEMA_INVALID'),
   },
@@ -99,6 +113,7 @@ export const demoRequests: readonly DemoRequest[] = [
     key: 'no-totals',
     label: 'No totals',
     group: 'invalid',
+    route: 'text',
     template: printRequest({ items: [] }),
     expect: unreadable('Payload parse failed'),
   },
@@ -106,6 +121,7 @@ export const demoRequests: readonly DemoRequest[] = [
     key: 'order-text',
     label: 'Order as text',
     group: 'invalid',
+    route: 'text',
     template: printRequest({ order: 'A-1', items: [], totals: {} }),
     expect: { state: 'failed', errorCode: 'E_FORMAT_FAILED' },
   },

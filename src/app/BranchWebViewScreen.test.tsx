@@ -126,10 +126,10 @@ describe('the print bridge', () => {
     ]);
   });
 
-  test('a ping is answered with a pong', async () => {
+  test('a ping is answered with a pong, non-ASCII text spelled as its UTF-8 bytes', async () => {
     await showScreen();
     expect(await post('{"type":"ping","requestId":"é-1"}')).toEqual([
-      { requestId: 'é-1', type: 'pong', state: 'success', errorCode: null },
+      { requestId: 'Ã©-1', type: 'pong', state: 'success', errorCode: null },
     ]);
   });
 
@@ -140,6 +140,70 @@ describe('the print bridge', () => {
     });
     await settle();
     expect(injected).toEqual([]);
+  });
+
+  test('a page of an extra origin of the setting is answered', async () => {
+    const www = BASE_URL.replace('://', '://www.');
+    app.ports.settings.bridgeExtraOrigins = [www];
+    await showScreen();
+    fireEvent(nativeView(), 'loadingStart', { nativeEvent: { url: `${www}/branch` } });
+    fireEvent(nativeView(), 'message', {
+      nativeEvent: { data: '{"type":"ping"}', url: `${www}/branch` },
+    });
+    await settle();
+    expect(injected).toHaveLength(1);
+    expect(screen.queryByText(/Printing refused/)).toBeNull();
+  });
+});
+
+describe('the refusal banner', () => {
+  const postFrom = async (url: string) => {
+    fireEvent(nativeView(), 'message', { nativeEvent: { data: '{"type":"ping"}', url } });
+    await settle();
+  };
+  const refusal = (origin: string) =>
+    screen.queryByText(`Printing refused for ${origin}: not the back-office address`);
+  const dismiss = async () => {
+    fireEvent.press(screen.getByText('Dismiss'));
+    await act(() => jest.advanceTimersByTimeAsync(500));
+  };
+  const report = (progress: number) =>
+    act(() => {
+      fireEvent(nativeView(), 'loadingProgress', { nativeEvent: { progress } });
+    });
+
+  test('names a refused origin once per page load, until "Dismiss"', async () => {
+    await showScreen();
+    await report(1);
+    await postFrom('https://www.backoffice.test/branch?session=secret');
+    expect(refusal('https://www.backoffice.test')).toBeOnTheScreen();
+
+    await dismiss();
+    expect(refusal('https://www.backoffice.test')).toBeNull();
+    await postFrom('https://www.backoffice.test/branch');
+    expect(screen.queryByText('Dismiss')).toBeNull();
+
+    await postFrom('https://backoffice.test:8443/');
+    expect(refusal('https://backoffice.test:8443')).toBeOnTheScreen();
+    await dismiss();
+
+    // The next page load may show each origin again.
+    await report(0.1);
+    await report(1);
+    await postFrom('https://www.backoffice.test/branch');
+    expect(refusal('https://www.backoffice.test')).toBeOnTheScreen();
+    expect(injected).toEqual([]);
+  });
+
+  test('shares the banner with a failed delivery: the latest text shows', async () => {
+    await showScreen();
+    await postFrom('https://evil.test/');
+    expect(refusal('https://evil.test')).toBeOnTheScreen();
+
+    injectFailure = new Error('WebView is gone');
+    await post('{"type":"ping"}');
+    expect(screen.getByText('WebView is gone')).toBeOnTheScreen();
+    expect(refusal('https://evil.test')).toBeNull();
   });
 });
 

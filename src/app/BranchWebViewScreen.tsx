@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, ProgressBar, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DeliveryErrorBanner } from './DeliveryErrorBanner';
 import { LoadFailureView } from './LoadFailureView';
+import { PanelBanner } from './PanelBanner';
 import { useBridge } from './use-bridge';
 import { usePanelWebView, useStartPage } from './use-panel-web-view';
 import { useUpdateChecks } from './use-update-checks';
@@ -12,7 +12,7 @@ import { useUpdateChecks } from './use-update-checks';
 export function BranchWebViewScreen() {
   const theme = useTheme();
   const { webView, progress, loadFailure } = usePanelWebView();
-  const bridge = useBridge(webView.controller);
+  const bridge = useBridge(webView.controller, progress);
   useStartPage(webView.controller, bridge.ready);
   useUpdateChecks();
 
@@ -25,10 +25,7 @@ export function BranchWebViewScreen() {
   }
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <DeliveryErrorBanner
-        errorText={bridge.deliveryError}
-        onDismiss={bridge.dismissDeliveryError}
-      />
+      <PanelBanner text={bridge.banner} onDismiss={bridge.dismissBanner} />
       {progress < 100 ? (
         <View style={styles.bar}>
           <ProgressBar indeterminate={progress === 0} progress={progress / 100} />

@@ -3,47 +3,105 @@ import { runInNewContext } from 'node:vm';
 import type { ChannelMessage, WebViewController } from '../platform/web-view';
 import type { PrintResult } from '../print/print-result';
 import { deferred } from '../shared/deferred';
-import { type BridgeScreen, deliveryScript, onBridgeMessage } from './bridge-transport';
+import { MAX_MESSAGE_LENGTH } from '../shared/page-contract';
+import {
+  type BridgeScreen,
+  deliveryScript,
+  encodeResult,
+  onBridgeMessage,
+  refusalText,
+} from './bridge-transport';
 
-/** Runs the delivery script in a fresh engine context as a page would, returning what it saw. */
+/**
+ * Runs the delivery script in a fresh engine context as a page would, returning what it saw;
+ * encoding is the page's `window.__sunmiPanelResultEncoding`, left unset when undefined.
+ */
 function runInPage(
   script: string,
   withCallback = true,
+  encoding?: unknown,
 ): { received: unknown[]; logged: unknown[] } {
   const received: unknown[] = [];
   const logged: unknown[] = [];
   const window: Record<string, unknown> = {};
   if (withCallback) window.__onSunmiPanelResult = (result: unknown) => received.push(result);
-  runInNewContext(script, { window, atob, console: { log: (x: unknown) => logged.push(x) } });
+  if (encoding !== undefined) window.__sunmiPanelResultEncoding = encoding;
+  runInNewContext(script, {
+    window,
+    atob,
+    escape,
+    console: { log: (x: unknown) => logged.push(x) },
+  });
   return { received, logged };
 }
 
+/** Text with each non-ASCII character spelled as its UTF-8 bytes, one character per byte. */
+const spelledAsBytes = (text: string): string => Buffer.from(text, 'utf8').toString('latin1');
+
 describe('the delivery script', () => {
-  test.each<[string, PrintResult]>([
+  const results: Array<[string, PrintResult]> = [
     ['quotes and apostrophes', { requestId: `a'b"c`, message: `it's "quoted" ''` }],
     ['backslashes', { requestId: 'C:\\tmp\\', message: '\\u0041 is not A, \\\\ two' }],
     ['line breaks and tabs', { requestId: 'r1', message: 'one\ntwo\r\nthree\tfour\u2028\u2029' }],
     ['non-ASCII text', { requestId: 'Ödön-42', message: 'Café crème, 寿司 ×2, 🍕🍺, ﷺ' }],
     ['script-like text', { requestId: "');alert(1);//", message: '</script><script>x()</script>' }],
     ['a null member', { requestId: 'p', type: 'pong', state: 'success', errorCode: null }],
-  ])('hands the page the same object for %s', (_name, result) => {
-    const { received, logged } = runInPage(deliveryScript(result));
+  ];
+
+  test.each(results)('hands a page that asks for text the same object for %s', (_name, result) => {
+    const { received, logged } = runInPage(deliveryScript(result), true, 'utf-8');
     expect(logged).toEqual([]);
     expect(received).toHaveLength(1);
     // Same members, same order, same text.
     expect(JSON.stringify(received[0])).toBe(JSON.stringify(result));
   });
 
-  test('keeps the three-piece shape with only Base64 between the quotes', () => {
-    const script = deliveryScript({ requestId: 'x', message: 'é' });
-    const match = /^try\{if\(window\.__onSunmiPanelResult\)\{(.*)'([A-Za-z0-9+/=]*)'(.*)$/.exec(
-      script,
+  test.each(results)(
+    'hands any other page %s with each non-ASCII character as its UTF-8 bytes',
+    (_name, result) => {
+      const { received, logged } = runInPage(deliveryScript(result));
+      expect(logged).toEqual([]);
+      expect(received).toHaveLength(1);
+      expect(JSON.stringify(received[0])).toBe(spelledAsBytes(JSON.stringify(result)));
+    },
+  );
+
+  test('gives the byte form that pages repair with decodeURIComponent(escape(s))', () => {
+    const requestId = '注文-☃-😀-ü';
+    const [received] = runInPage(deliveryScript({ requestId })).received as [{ requestId: string }];
+    expect(received.requestId).toBe('æ³¨æ\x96\x87-â\x98\x83-ð\x9f\x98\x80-Ã¼');
+    expect(decodeURIComponent(escape(received.requestId))).toBe(requestId);
+  });
+
+  test.each([['UTF-8'], ['utf8'], [true], [''], [null]])(
+    'keeps the byte form when the page sets the flag to %p',
+    (encoding) => {
+      const [received] = runInPage(deliveryScript({ requestId: 'é' }), true, encoding).received as [
+        { requestId: string },
+      ];
+      expect(received.requestId).toBe('Ã©');
+    },
+  );
+
+  test('is the three documented pieces, with one statement for pages that ask for text', () => {
+    const result = { requestId: 'x', message: 'é' };
+    const base64 = encodeResult(result);
+    expect(base64).toMatch(/^[A-Za-z0-9+/]*={0,2}$/);
+    expect(Buffer.from(base64, 'base64').toString('utf8')).toBe('{"requestId":"x","message":"é"}');
+    const optIn = "if(window.__sunmiPanelResultEncoding==='utf-8')t=decodeURIComponent(escape(t));";
+    const script = deliveryScript(result);
+    expect(script).toBe(
+      "try{if(window.__onSunmiPanelResult){var t=atob('" +
+        base64 +
+        "');" +
+        optIn +
+        'window.__onSunmiPanelResult(JSON.parse(t));}}catch(e){console.log(e);}',
     );
-    expect(match).not.toBeNull();
-    expect(Buffer.from(match![2]!, 'base64').toString('utf8')).toBe(
-      '{"requestId":"x","message":"é"}',
+    expect(script.replace(optIn, '')).toBe(
+      "try{if(window.__onSunmiPanelResult){var t=atob('" +
+        base64 +
+        "');window.__onSunmiPanelResult(JSON.parse(t));}}catch(e){console.log(e);}",
     );
-    expect(script.endsWith('catch(e){console.log(e);}')).toBe(true);
   });
 
   test('does nothing in a page without the result function', () => {
@@ -100,12 +158,14 @@ class PageController implements WebViewController {
 }
 
 class FakeScreen implements BridgeScreen {
-  readonly baseUrl = BASE;
   readonly asked: string[] = [];
   readonly errors: string[] = [];
+  readonly refused: Array<string | undefined> = [];
   onScreen = true;
   answer: (text: string) => Promise<PrintResult> = (text) =>
     Promise.resolve({ requestId: text, state: 'success' });
+
+  constructor(readonly origins: readonly string[] = [BASE]) {}
 
   handleJsonMessage(text: string): Promise<PrintResult> {
     this.asked.push(text);
@@ -113,6 +173,7 @@ class FakeScreen implements BridgeScreen {
   }
   isOnScreen = () => this.onScreen;
   showDeliveryError = (text: string) => void this.errors.push(text);
+  pageRefused = (origin: string | undefined) => void this.refused.push(origin);
 }
 
 const message = (text: string, sourceUrl: string | undefined = LOGIN): ChannelMessage => ({
@@ -186,19 +247,35 @@ describe('onBridgeMessage', () => {
 
   describe('serves the back-office origin only', () => {
     test.each([
-      ['another site', 'https://evil.test/page'],
-      ['the same host over http', 'http://backoffice.test/branch'],
-      ['another port', 'https://backoffice.test:8443/branch'],
-      ['a look-alike host', 'https://backoffice.test.evil.test/'],
-      ['user information in front of another host', 'https://backoffice.test@evil.test/'],
-      ['a local file', 'file:///sdcard/page.html'],
-      ['an unknown page', undefined],
-    ])('a message from %s is dropped with a console line', async (_name, sourceUrl) => {
+      ['another site', 'https://evil.test/page', 'https://evil.test'],
+      ['the same host over http', 'http://backoffice.test/branch', 'http://backoffice.test'],
+      ['another port', 'https://backoffice.test:8443/branch', 'https://backoffice.test:8443'],
+      [
+        'a look-alike host',
+        'https://backoffice.test.evil.test/',
+        'https://backoffice.test.evil.test',
+      ],
+      [
+        'user information in front of another host',
+        'https://backoffice.test@evil.test/',
+        'https://evil.test',
+      ],
+      ['a local file', 'file:///sdcard/page.html', undefined],
+      ['an unknown page', undefined, undefined],
+    ])('a message from %s is dropped with a console line', async (_name, sourceUrl, origin) => {
       const [controller, screen] = [new PageController(), new FakeScreen()];
       await onBridgeMessage(controller, { text: '{}', sourceUrl }, screen);
       expect(screen.asked).toEqual([]);
       expect(controller.scripts).toEqual([]);
       expect(log).toHaveBeenCalledWith(expect.stringContaining('message dropped'));
+      expect(screen.refused).toEqual([origin]);
+    });
+
+    test('a refusal after the screen left is not shown', async () => {
+      const [controller, screen] = [new PageController(), new FakeScreen()];
+      screen.onScreen = false;
+      await onBridgeMessage(controller, message('{}', 'https://evil.test/'), screen);
+      expect(screen.refused).toEqual([]);
     });
 
     test.each([
@@ -224,4 +301,69 @@ describe('onBridgeMessage', () => {
       expect(log).toHaveBeenCalledWith(expect.stringContaining('result dropped'));
     });
   });
+
+  describe('with extra origins', () => {
+    const WWW = 'https://www.backoffice.test';
+    const served = () => new FakeScreen([BASE, WWW]);
+
+    test.each([
+      ['the back-office', `${BASE}/branch`],
+      ['an extra origin', `${WWW}/branch/orders`],
+      ['an extra origin with its default port', 'https://WWW.backoffice.test:443/'],
+    ])('a message from %s is answered into a page of it', async (_name, sourceUrl) => {
+      const [controller, screen] = [new PageController(sourceUrl), served()];
+      await onBridgeMessage(controller, message('{}', sourceUrl), screen);
+      expect(screen.refused).toEqual([]);
+      expect(controller.scripts).toHaveLength(1);
+    });
+
+    test('a message from a third origin is still refused', async () => {
+      const [controller, screen] = [new PageController(), served()];
+      await onBridgeMessage(controller, message('{}', 'https://shop.backoffice.test/'), screen);
+      expect(screen.asked).toEqual([]);
+      expect(screen.refused).toEqual(['https://shop.backoffice.test']);
+    });
+
+    test('a result goes into a page that moved from the back-office to an extra origin', async () => {
+      const [controller, screen] = [new PageController(), served()];
+      const answer = deferred<PrintResult>();
+      screen.answer = () => answer.promise;
+      const handling = onBridgeMessage(controller, message('{}'), screen);
+      controller.url = `${WWW}/next`;
+      answer.resolve({ requestId: 'r' });
+      await handling;
+      expect(controller.delivered()).toEqual([{ requestId: 'r' }]);
+    });
+  });
+
+  describe('a message over the size limit', () => {
+    const tooLarge = (head: string) => head + ' '.repeat(MAX_MESSAGE_LENGTH + 1 - head.length);
+
+    test.each([
+      ['its leading request id', '{"requestId":"big-1","type":"branch_invoice"', 'big-1'],
+      ['"unknown" without a leading id', '{"type":"branch_invoice","requestId":"big-1"', 'unknown'],
+    ])('is answered with %s, without asking the service', async (_name, head, requestId) => {
+      const [controller, screen] = [new PageController(), new FakeScreen()];
+      await onBridgeMessage(controller, message(tooLarge(head)), screen);
+      expect(screen.asked).toEqual([]);
+      expect(controller.delivered()).toEqual([
+        { requestId, state: 'failed', errorCode: 'E_SCHEMA_INVALID', message: 'Message too large' },
+      ]);
+    });
+
+    test('one of exactly the limit reaches the service', async () => {
+      const [controller, screen] = [new PageController(), new FakeScreen()];
+      await onBridgeMessage(controller, message(' '.repeat(MAX_MESSAGE_LENGTH)), screen);
+      expect(screen.asked).toHaveLength(1);
+    });
+  });
+});
+
+test('the refusal text names the origin, or says it is unknown', () => {
+  expect(refusalText('https://www.example.com')).toBe(
+    'Printing refused for https://www.example.com: not the back-office address',
+  );
+  expect(refusalText(undefined)).toBe(
+    'Printing refused for an unknown page: not the back-office address',
+  );
 });

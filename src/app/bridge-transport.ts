@@ -1,14 +1,25 @@
 import type { ChannelMessage, WebViewController } from '../platform/web-view';
-import type { PrintResult } from '../print/print-result';
+import { type PrintResult, requestErrorResult } from '../print/print-result';
 import { bytesToBase64 } from '../shared/base64';
+import { isBridgeOrigin } from '../shared/bridge-origins';
 import { errorText } from '../shared/error-text';
-import { BRIDGE_CHANNEL } from '../shared/page-contract';
-import { isSameOrigin, urlOrigin } from '../shared/url-origin';
+import { leadingRequestId } from '../shared/message-size-guard';
+import {
+  BRIDGE_CHANNEL,
+  MAX_MESSAGE_LENGTH,
+  MESSAGE_TOO_LARGE,
+  RESULT_ENCODING_FLAG,
+} from '../shared/page-contract';
+import { urlOrigin } from '../shared/url-origin';
 
-// The page's bytes come back as UTF-8: atob yields one character per byte, and
-// decodeURIComponent(escape(...)) turns those bytes back into the text.
-const SCRIPT_HEAD = "try{if(window.__onSunmiPanelResult){var t=decodeURIComponent(escape(atob('";
-const SCRIPT_TAIL = "')));window.__onSunmiPanelResult(JSON.parse(t));}}catch(e){console.log(e);}";
+// atob alone gives each non-ASCII character as its UTF-8 bytes, one character per byte: pages
+// written for that repair the text themselves. A page that asks for text gets the bytes decoded,
+// in the one statement between atob and JSON.parse.
+const SCRIPT_HEAD = "try{if(window.__onSunmiPanelResult){var t=atob('";
+const SCRIPT_TAIL =
+  "');" +
+  `if(window.${RESULT_ENCODING_FLAG}==='utf-8')t=decodeURIComponent(escape(t));` +
+  'window.__onSunmiPanelResult(JSON.parse(t));}}catch(e){console.log(e);}';
 
 /** The result sent when the print service failed instead of answering. */
 export function fallbackResult(error: unknown): PrintResult {
@@ -30,19 +41,27 @@ export function deliveryScript(result: PrintResult): string {
   return SCRIPT_HEAD + encodeResult(result) + SCRIPT_TAIL;
 }
 
+/** The banner text for a page whose messages are dropped; origin is undefined when unknown. */
+export function refusalText(origin: string | undefined): string {
+  return `Printing refused for ${origin ?? 'an unknown page'}: not the back-office address`;
+}
+
 /** What the transport needs from the screen whose web view the message came from. */
 export interface BridgeScreen {
-  /** The back-office base address; only pages of its origin are served. */
-  readonly baseUrl: string;
+  /** The origins whose pages are served: the back-office's own and any extra ones. */
+  readonly origins: readonly string[];
   handleJsonMessage(text: string): Promise<PrintResult>;
   isOnScreen(): boolean;
   /** Shows the text of a failed delivery in the screen's banner. */
   showDeliveryError(text: string): void;
+  /** Tells the screen that a page of this origin (undefined when unknown) was refused. */
+  pageRefused(origin: string | undefined): void;
 }
 
 /**
  * Answers one message of the page: asks the print service and runs the delivery script in the
- * page shown now, unless the message was empty or the page is not of the back-office origin.
+ * page shown now, unless the message was empty or the page is not of a served origin. A message
+ * over the size limit that got past the page's channel script is answered without the service.
  */
 export async function onBridgeMessage(
   controller: WebViewController,
@@ -51,23 +70,31 @@ export async function onBridgeMessage(
 ): Promise<void> {
   const { text, sourceUrl } = message;
   if (text.length === 0) return;
-  if (!isSameOrigin(sourceUrl, screen.baseUrl)) {
+  if (!isBridgeOrigin(sourceUrl, screen.origins)) {
     console.log(
       `[${BRIDGE_CHANNEL}] message dropped: ${describe(sourceUrl)} is not the back-office`,
     );
+    if (screen.isOnScreen()) {
+      screen.pageRefused(sourceUrl === undefined ? undefined : urlOrigin(sourceUrl));
+    }
     return;
   }
   let result: PrintResult;
-  try {
-    result = await screen.handleJsonMessage(text);
-  } catch (error) {
-    result = fallbackResult(error);
+  if (text.length > MAX_MESSAGE_LENGTH) {
+    console.log(`[${BRIDGE_CHANNEL}] message of ${text.length} characters not read: too large`);
+    result = requestErrorResult(leadingRequestId(text), MESSAGE_TOO_LARGE);
+  } else {
+    try {
+      result = await screen.handleJsonMessage(text);
+    } catch (error) {
+      result = fallbackResult(error);
+    }
   }
   if (!screen.isOnScreen()) return;
   const script = deliveryScript(result);
   try {
     const pageUrl = await controller.currentUrl();
-    if (!isSameOrigin(pageUrl, screen.baseUrl)) {
+    if (!isBridgeOrigin(pageUrl, screen.origins)) {
       console.log(
         `[${BRIDGE_CHANNEL}] result dropped: ${describe(pageUrl)} is not the back-office`,
       );

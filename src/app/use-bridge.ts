@@ -1,34 +1,49 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { WebViewController } from '../platform/web-view';
+import { bridgeOriginList } from '../shared/bridge-origins';
 import { BRIDGE_CHANNEL } from '../shared/page-contract';
 import { usePrintService, useSettings } from './app-services';
-import { type BridgeScreen, onBridgeMessage } from './bridge-transport';
+import { type BridgeScreen, onBridgeMessage, refusalText } from './bridge-transport';
+import { RefusedOrigins } from './refused-origins';
 import { useOnScreen } from './use-on-screen';
 
 /** The print bridge of a web view, as the screen shows it. */
 export interface BridgeState {
   /** True once every page loaded from now on can post on the channel. */
   ready: boolean;
-  /** The text of the last failed result delivery, until it is dismissed. */
-  deliveryError: string | undefined;
-  dismissDeliveryError(): void;
+  /** The banner's text: the last failed result delivery or refused page, until dismissed. */
+  banner: string | undefined;
+  dismissBanner(): void;
 }
 
-/** Registers the print channel on the web view and answers each message the page posts. */
-export function useBridge(controller: WebViewController): BridgeState {
+/**
+ * Registers the print channel on the web view and answers each message the page posts. progress
+ * is the web view's load progress, which tells one page load from the next.
+ */
+export function useBridge(controller: WebViewController, progress: number): BridgeState {
   const print = usePrintService();
-  const { backOfficeBaseUrl } = useSettings();
+  const { backOfficeBaseUrl, bridgeExtraOrigins } = useSettings();
+  const origins = useMemo(
+    () => bridgeOriginList(backOfficeBaseUrl, bridgeExtraOrigins),
+    [backOfficeBaseUrl, bridgeExtraOrigins],
+  );
   const isOnScreen = useOnScreen();
   const [ready, setReady] = useState(false);
-  const [deliveryError, setDeliveryError] = useState<string | undefined>(undefined);
+  const [banner, setBanner] = useState<string | undefined>(undefined);
+  const [refused] = useState(() => new RefusedOrigins());
+
+  useEffect(() => refused.progress(progress), [refused, progress]);
 
   useEffect(() => {
     const screen: BridgeScreen = {
-      baseUrl: backOfficeBaseUrl,
+      origins,
       handleJsonMessage: (text) => print.handleJsonMessage(text),
       isOnScreen,
-      showDeliveryError: setDeliveryError,
+      showDeliveryError: setBanner,
+      pageRefused: (origin) => {
+        if (refused.firstRefusal(origin ?? '')) setBanner(refusalText(origin));
+      },
     };
     void controller
       .addJavaScriptChannel(BRIDGE_CHANNEL, (message) => {
@@ -37,13 +52,13 @@ export function useBridge(controller: WebViewController): BridgeState {
       .then(() => {
         if (isOnScreen()) {
           setReady(true);
-          setDeliveryError(undefined);
+          setBanner(undefined);
         }
       });
-  }, [controller, print, backOfficeBaseUrl, isOnScreen]);
+  }, [controller, print, origins, isOnScreen, refused]);
 
-  const dismissDeliveryError = useCallback(() => {
-    if (isOnScreen()) setDeliveryError(undefined);
+  const dismissBanner = useCallback(() => {
+    if (isOnScreen()) setBanner(undefined);
   }, [isOnScreen]);
-  return { ready, deliveryError, dismissDeliveryError };
+  return { ready, banner, dismissBanner };
 }

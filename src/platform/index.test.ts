@@ -3,18 +3,25 @@ import type { PlatformServices } from './ports';
 type Registry = typeof import('./registry');
 
 const mockBaseUrl = 'https://backoffice.example.com';
+const mockExtraOrigins = ['https://www.backoffice.example.com'];
 let mockSettingsError: Error | null = null;
+let mockExtraOriginsError: Error | null = null;
 
 jest.mock('./android/expo-settings', () => ({
   readBackOfficeBaseUrl: () => {
     if (mockSettingsError !== null) throw mockSettingsError;
     return mockBaseUrl;
   },
+  readBridgeExtraOrigins: () => {
+    if (mockExtraOriginsError !== null) throw mockExtraOriginsError;
+    return mockExtraOrigins;
+  },
 }));
 
 let lines: string[];
 beforeEach(() => {
   mockSettingsError = null;
+  mockExtraOriginsError = null;
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     lines.push(args.join(' '));
@@ -51,7 +58,10 @@ const services: Array<Exclude<keyof PlatformServices, 'settings'>> = [
 
 test('registers the setting and every Android adapter without a word', () => {
   const registry = register();
-  expect(registry.platformService('settings')).toEqual({ backOfficeBaseUrl: mockBaseUrl });
+  expect(registry.platformService('settings')).toEqual({
+    backOfficeBaseUrl: mockBaseUrl,
+    bridgeExtraOrigins: mockExtraOrigins,
+  });
   expect(services.map((name) => registry.platformService(name).constructor.name)).toEqual([
     'FileSystemStorage',
     'IntentFileOpener',
@@ -69,6 +79,13 @@ test('a bad base address stops start-up', () => {
     'The setting backOfficeBaseUrl is "http://x": plain http is refused',
   );
   expect(() => register()).toThrow(mockSettingsError);
+});
+
+test('a bad extra origin of the print bridge stops start-up', () => {
+  mockExtraOriginsError = new Error(
+    'The setting bridgeExtraOrigins is "http://x": plain http is allowed only for loopback',
+  );
+  expect(() => register()).toThrow(mockExtraOriginsError);
 });
 
 test('an adapter that fails is logged with its error and a warning, and the rest still register', () => {

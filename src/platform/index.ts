@@ -1,5 +1,5 @@
 import { androidAdapters } from './android/android-adapters';
-import { readBackOfficeBaseUrl } from './android/expo-settings';
+import { readBackOfficeBaseUrl, readBridgeExtraOrigins } from './android/expo-settings';
 import { createNativePanelWebView } from './android/NativePanelWebView';
 import type { PlatformModule } from './ports';
 import { registerEach } from './register-each';
@@ -9,7 +9,12 @@ import { registerPlatform } from './registry';
 export const platform: PlatformModule = {
   // A bad setting stops start-up; an adapter that fails is logged and skipped.
   registerPlatformServices() {
-    registerPlatform({ settings: { backOfficeBaseUrl: readBackOfficeBaseUrl() } });
+    registerPlatform({
+      settings: {
+        backOfficeBaseUrl: readBackOfficeBaseUrl(),
+        bridgeExtraOrigins: readBridgeExtraOrigins(),
+      },
+    });
     registerEach(androidAdapters);
   },
   createPanelWebView: createNativePanelWebView,

@@ -9,7 +9,8 @@ import { simulatorAdapters } from './simulator/simulator-adapters';
 export const platform: PlatformModule = {
   // A page opened without the host stops start-up; an adapter that fails is logged and skipped.
   registerPlatformServices() {
-    registerPlatform({ settings: { backOfficeBaseUrl: hostConfig().backOfficeBaseUrl } });
+    const { backOfficeBaseUrl, bridgeExtraOrigins = [] } = hostConfig();
+    registerPlatform({ settings: { backOfficeBaseUrl, bridgeExtraOrigins } });
     registerEach(simulatorAdapters);
   },
   createPanelWebView: createIframePanelWebView,

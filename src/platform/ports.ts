@@ -104,6 +104,8 @@ export interface NetworkState {
 export interface AppSettings {
   /** An https origin (http only for loopback hosts) without a trailing slash. */
   backOfficeBaseUrl: string;
+  /** More origins of the back-office whose pages may print, in normal form; none when absent. */
+  bridgeExtraOrigins?: readonly string[];
 }
 
 /** Every platform service the core and the shell use. */

@@ -16,20 +16,31 @@ export function parseBackOfficeBaseUrl(raw: unknown): string {
   if (typeof raw !== 'string' || raw.trim() === '') {
     throw new Error(`The setting ${SETTING} is missing; set it to an https origin, ${EXAMPLE}.`);
   }
-  const fail = (why: string): never => {
-    throw new Error(`The setting ${SETTING} is "${raw}": ${why}; use an https origin, ${EXAMPLE}.`);
-  };
-  if (raw.endsWith('/')) fail('it must not end with a slash');
-  const match = ORIGIN.exec(raw);
-  if (match === null) fail('it is not a plain origin (scheme, host and optional port only)');
-  const [, scheme, host, port] = match!;
-  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
-    fail(`port ${port} is out of range`);
-  }
-  if (scheme!.toLowerCase() === 'http' && !isLoopbackHost(host!)) {
-    fail('plain http is allowed only for 127.0.0.1, localhost or [::1]');
+  const problem = originProblem(raw);
+  if (problem !== undefined) {
+    throw new Error(
+      `The setting ${SETTING} is "${raw}": ${problem}; use an https origin, ${EXAMPLE}.`,
+    );
   }
   return raw;
+}
+
+/**
+ * Why the text is not an address the panel may serve (an https origin without a trailing slash,
+ * or plain http on a loopback host); undefined when it is one.
+ */
+export function originProblem(raw: string): string | undefined {
+  if (raw.endsWith('/')) return 'it must not end with a slash';
+  const match = ORIGIN.exec(raw);
+  if (match === null) return 'it is not a plain origin (scheme, host and optional port only)';
+  const [, scheme, host, port] = match;
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
+    return `port ${port} is out of range`;
+  }
+  if (scheme!.toLowerCase() === 'http' && !isLoopbackHost(host!)) {
+    return 'plain http is allowed only for 127.0.0.1, localhost or [::1]';
+  }
+  return undefined;
 }
 
 /** Whether a URL host names this device: localhost, 127.0.0.0/8 or [::1]. */

@@ -98,3 +98,16 @@ test('the view offers one JavaScript channel', async () => {
     /Only one JavaScript channel/,
   );
 });
+
+test('the channel script runs at document start in the back-office origin and the extra ones', () => {
+  const { View } = createNativePanelWebView({
+    backOfficeBaseUrl: 'https://backoffice.test',
+    bridgeExtraOrigins: ['https://www.backoffice.test', 'https://backoffice.test:8443'],
+  });
+  render(<View />);
+  expect(nativeView().props.injectedJavaScriptBeforeContentLoadedOrigins).toEqual([
+    'https://backoffice.test',
+    'https://www.backoffice.test',
+    'https://backoffice.test:8443',
+  ]);
+});

@@ -1,8 +1,7 @@
-import { urlOrigin } from '../../shared/url-origin';
+import { bridgeOriginList } from '../../shared/bridge-origins';
 import type { AppSettings } from '../ports';
 
-/** The origins whose pages get the print bridge: the back-office's own. */
+/** The origins whose pages get the print bridge: the back-office's own and the extra ones. */
 export function bridgeOrigins(settings: AppSettings): string[] {
-  const origin = urlOrigin(settings.backOfficeBaseUrl);
-  return origin === undefined ? [] : [origin];
+  return bridgeOriginList(settings.backOfficeBaseUrl, settings.bridgeExtraOrigins);
 }

@@ -1,15 +1,25 @@
 import { runInNewContext } from 'node:vm';
 
+import { MAX_MESSAGE_LENGTH } from '../../shared/page-contract';
 import { channelScript } from './channel-script';
 
-/** A page with the web view's native channel, after the channel script ran in it. */
-function pageWithChannel(): { window: Record<string, unknown>; posted: unknown[] } {
+/**
+ * A page with the web view's native channel, after the channel script ran in it; its timers
+ * run when `flush` is called, and its globals stay reachable as `globals`.
+ */
+function pageWithChannel() {
   const posted: unknown[] = [];
+  const received: unknown[] = [];
+  const timers: Array<() => void> = [];
   const window: Record<string, unknown> = {
     ReactNativeWebView: { postMessage: (data: unknown) => posted.push(data) },
+    __onSunmiPanelResult: (result: unknown) => received.push(result),
+    setTimeout: (callback: () => void) => void timers.push(callback),
   };
-  runInNewContext(channelScript('SunmiPrintBridge'), { window, Object, String });
-  return { window, posted };
+  const globals: Record<string, unknown> = { window, Object, String, console };
+  runInNewContext(channelScript('SunmiPrintBridge'), globals);
+  const flush = () => timers.splice(0).forEach((callback) => callback());
+  return { window, posted, received, flush, globals };
 }
 
 const post = (window: Record<string, unknown>, ...args: unknown[]) =>
@@ -39,4 +49,41 @@ test('the page can neither replace nor change the channel', () => {
 
 test.each(['', 'has space', '1st', 'a;alert(1)', 'x"y'])('refuses the channel name %p', (name) => {
   expect(() => channelScript(name)).toThrow(/Not a JavaScript channel name/);
+});
+
+describe('a text over the size limit', () => {
+  const over = '{"requestId":"big-1",'.padEnd(MAX_MESSAGE_LENGTH + 1, ' ');
+
+  test('never reaches the app, and the page gets one request error for it', () => {
+    const { window, posted, received, flush } = pageWithChannel();
+    post(window, over);
+    flush();
+    expect(posted).toEqual([]);
+    expect(received).toEqual([
+      {
+        requestId: 'big-1',
+        state: 'failed',
+        errorCode: 'E_SCHEMA_INVALID',
+        message: 'Message too large',
+      },
+    ]);
+  });
+
+  test('is measured as the page passed it, even after the page replaced String', () => {
+    const page = pageWithChannel();
+    page.globals.String = () => 'short';
+    post(page.window, { toString: () => over });
+    page.flush();
+    expect(page.posted).toEqual([]);
+    expect(page.received).toHaveLength(1);
+  });
+
+  test('one of exactly the limit is passed on unchanged, with no answer from the page', () => {
+    const { window, posted, received, flush } = pageWithChannel();
+    const atLimit = 'x'.repeat(MAX_MESSAGE_LENGTH);
+    post(window, atLimit);
+    flush();
+    expect(posted).toEqual([atLimit]);
+    expect(received).toEqual([]);
+  });
 });

@@ -13,6 +13,8 @@ export const HOST_CONFIG_GLOBAL = '__panelConfig';
 /** What the host tells the app page before any of its scripts run. */
 export interface HostConfig {
   backOfficeBaseUrl: string;
+  /** More origins whose pages may print (normal form); none when absent. */
+  bridgeExtraOrigins?: readonly string[];
 }
 
 /** What the host pushes into the app page. */
