@@ -88,7 +88,9 @@ test('serves the check page as the login page, its first script the probe of the
 });
 
 test('follows the page through its reports and answers with its next step', async () => {
-  const loaded = (await report({ kind: 'loaded', bridgeAtFirstScript: true })).json();
+  // A panel built for localhost posts from that name of the same server.
+  const localhost = { Origin: server.baseUrl.replace('127.0.0.1', 'localhost') };
+  const loaded = (await report({ kind: 'loaded', bridgeAtFirstScript: true }, localhost)).json();
   expect(loaded).toMatchObject({ step: 'checks', load: 1, loads: 1 });
   expect(loaded.results).toEqual([expect.objectContaining({ id: 'bridge-first-script' })]);
 
@@ -115,6 +117,7 @@ test('follows the page through its reports and answers with its next step', asyn
 
 test.each<[string, unknown, Record<string, string>, number]>([
   ['a page of another origin', { kind: 'checks-done' }, { Origin: 'http://evil.test' }, 403],
+  ['another port of this computer', { kind: 'checks-done' }, { Origin: 'http://127.0.0.1:1' }, 403],
   ['a form post', { kind: 'checks-done' }, { 'Content-Type': 'text/plain' }, 403],
   ['an unknown report', { kind: 'shutdown' }, {}, 400],
   [

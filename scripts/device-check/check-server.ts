@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { isLoopbackHost } from '../../src/shared/base-url';
 import { errorText } from '../../src/shared/error-text';
 import {
   LOGIN_PATH,
@@ -80,7 +81,10 @@ export async function startCheckServer(options: CheckServerOptions): Promise<Che
       send(req, res, 'text/javascript; charset=utf-8', files.script);
     } else if (path === VERSION_DOCUMENT_PATH) {
       const document = session.versionDocument(packageUrl);
-      log(`The panel asked for the version document: build ${String(document.panel_app_version)}`);
+      const offer = 'panel_app_apk_sha256' in document;
+      log(
+        `The panel asked for the version document: ${offer ? `build ${String(document.panel_app_version)} offered` : 'no update offered'}.`,
+      );
       send(req, res, 'application/json', JSON.stringify(document));
     } else if (path === packagePath && options.packageBytes !== undefined) {
       log('The panel is downloading the package.');
@@ -113,7 +117,10 @@ async function answerReport(
   // which this server never allows.
   const origin = req.headers.origin;
   const type = req.headers['content-type'] ?? '';
-  if ((origin !== undefined && origin !== baseUrl) || !/^application\/json\b/i.test(type)) {
+  if (
+    (origin !== undefined && !isCheckPageOrigin(origin, baseUrl)) ||
+    !/^application\/json\b/i.test(type)
+  ) {
     send(req, res, 'text/plain; charset=utf-8', 'Reports come from the check page only\n', 403);
     return;
   }
@@ -124,6 +131,16 @@ async function answerReport(
   } catch (error) {
     const status = error instanceof BadReport ? 400 : 500;
     send(req, res, 'text/plain; charset=utf-8', `${errorText(error)}\n`, status);
+  }
+}
+
+/** The check server's own origin, under any loopback name (a panel may be built for localhost). */
+function isCheckPageOrigin(origin: string, baseUrl: string): boolean {
+  try {
+    const { protocol, hostname, port } = new URL(origin);
+    return protocol === 'http:' && isLoopbackHost(hostname) && port === new URL(baseUrl).port;
+  } catch {
+    return false;
   }
 }
 

@@ -84,7 +84,8 @@ describe('npm run device-check', () => {
     const port = await freePort();
     const stop = deferred();
     const status = runDeviceCheckCommand(['--port', String(port), '--out', out], io(stop.promise));
-    await until(() => stdout.includes(`Device check on http://127.0.0.1:${port}`));
+    await until(() => stdout.includes(`Device check on http://127.0.0.1:${port}`) || stderr !== '');
+    expect(stderr).toBe('');
 
     // A page without the bridge at its first script, loaded once and reloaded 20 times.
     for (let load = 0; load <= 20; load++) {

@@ -49,6 +49,9 @@ export async function runDeviceCheckCommand(
       `  1. adb reverse tcp:${port} tcp:${port}`,
       `  2. a panel built with PANEL_BACK_OFFICE_BASE_URL=${check.server.baseUrl}, started on the terminal`,
       '  3. follow the page on the terminal; press Enter here to end early',
+      ...(check.session.plan.kind === 'none'
+        ? [`The update is not checked (${check.session.plan.reason}).`]
+        : []),
       '',
     ].join('\n'),
   );

@@ -105,9 +105,6 @@ export async function startDeviceCheck(options: DeviceCheckOptions): Promise<Dev
       log(`Could not write ${reportFile}: ${errorText(error)}`),
     );
   });
-  for (const result of session.answered()) {
-    log(`${result.result.padEnd(12)} ${result.title}: ${result.detail}`);
-  }
   const completed = once(session.events, 'complete').then(() => write(session.finalResults()));
   completed.catch(() => undefined);
 
