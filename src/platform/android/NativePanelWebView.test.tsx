@@ -75,6 +75,24 @@ test('progress, navigation and messages of the view reach the controller', async
   ]);
 });
 
+test.each([
+  ['an address of the back-office', 'https://backoffice.test/branch/orders/7', true],
+  ['an address elsewhere', 'https://maps.example.com/?q=1', true],
+  ['a phone number', 'tel:+442079460018', false],
+  ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', false],
+])('a new window for %s opens in the panel only when it is a web page', async (_, url, opens) => {
+  const { View } = await setUp();
+  render(<View />);
+  expect(nativeView().props.hasOnOpenWindowEvent).toBe(true);
+  const before = nativeView().props.source;
+
+  await act(async () => {
+    fireEvent(nativeView(), 'openWindow', { nativeEvent: { targetUrl: url } });
+  });
+
+  expect(nativeView().props.source).toEqual(opens ? { uri: url, method: 'GET' } : before);
+});
+
 test('scripts run in the mounted view only', async () => {
   const injected: string[] = [];
   const spy = jest

@@ -55,8 +55,16 @@ function NativeWebView({ controller }: { controller: NativeWebViewController }) 
       onLoadProgress={(event) => controller.handleProgress(event.nativeEvent.progress)}
       onNavigationStateChange={(navigation) => controller.handleNavigation(navigation.url)}
       onMessage={(event) => controller.handleMessage(event.nativeEvent.data, event.nativeEvent.url)}
+      // With multiple windows on, window.open and target=_blank would go to a web view that is
+      // never shown; a kiosk keeps them in the panel instead.
+      onOpenWindow={(event) => openInPanel(controller, event.nativeEvent.targetUrl)}
     />
   );
+}
+
+/** Loads a page the page opened as a new window in the panel itself; other schemes are dropped. */
+function openInPanel(controller: NativeWebViewController, url: string): void {
+  if (/^https?:/i.test(url)) void controller.loadRequest(url);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -26,6 +26,40 @@ test('a release build drawable, known only by name, is copied out of the resourc
   ]);
 });
 
+describe('a release build drawable with its hash', () => {
+  const drawable = 'assets_image_nuva_logo_thermal';
+  const install = (hash: string, picture: Uint8Array) => {
+    fakeAssets.modules.set(7, { kind: 'drawable', name: drawable, hash });
+    fakeAssets.resources.set(drawable, picture);
+  };
+
+  test('is copied from an address that carries the hash', async () => {
+    install('0a1b2c', bytes);
+    await expect(new BundledAppAssets({ [LOGO]: 7 }).load(LOGO)).resolves.toEqual(bytes);
+    expect(fakeAssets.copied).toEqual([`file:///android_res/drawable/${drawable}.png?hash=0a1b2c`]);
+  });
+
+  test('reads the new picture after an app update, not the copy cached before it', async () => {
+    const newer = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9, 9]);
+    install('0a1b2c', bytes);
+    await new BundledAppAssets({ [LOGO]: 7 }).load(LOGO);
+
+    fakeAssets.updateApp();
+    install('ffee99', newer);
+    await expect(new BundledAppAssets({ [LOGO]: 7 }).load(LOGO)).resolves.toEqual(newer);
+  });
+
+  test('keeps using its cached copy while the picture stays the same', async () => {
+    install('0a1b2c', bytes);
+    await new BundledAppAssets({ [LOGO]: 7 }).load(LOGO);
+    fakeAssets.updateApp();
+    install('0a1b2c', bytes);
+
+    await expect(new BundledAppAssets({ [LOGO]: 7 }).load(LOGO)).resolves.toEqual(bytes);
+    expect(fakeAssets.copied).toEqual([]);
+  });
+});
+
 test('a path the app does not package fails', async () => {
   await expect(new BundledAppAssets({ [LOGO]: 7 }).load('assets/image/other.png')).rejects.toThrow(
     'No packaged asset at "assets/image/other.png"',

@@ -22,7 +22,11 @@ export class BundledAppAssets implements AppAssets {
     let asset = await Asset.fromModule(moduleId).downloadAsync();
     let uri = asset.localUri ?? asset.uri;
     if (!uri.includes(':')) {
-      asset = await Asset.fromURI(`${ANDROID_RESOURCE_BASE}${uri}.${asset.type}`).downloadAsync();
+      // The copy is cached under its address across app updates; with the picture's hash in the
+      // address a changed picture gets a copy of its own. The resource lookup ignores the query.
+      const version = asset.hash === null ? '' : `?hash=${encodeURIComponent(asset.hash)}`;
+      const address = `${ANDROID_RESOURCE_BASE}${uri}.${asset.type}${version}`;
+      asset = await Asset.fromURI(address).downloadAsync();
       uri = asset.localUri ?? asset.uri;
     }
     return new File(uri).bytes();

@@ -1,4 +1,8 @@
-import { fakeSunmi } from '../../../test/fakes/android/fake-sunmi-printer-library';
+import {
+  fakeSunmi,
+  NOT_CONNECTED,
+  type PrintedOutput,
+} from '../../../test/fakes/android/fake-sunmi-printer-library';
 import { greyPng, readGreys } from '../../../test/fakes/android/raw-png';
 import type { PrinterTextStyle } from '../ports';
 import { SunmiThermalPrinter } from './sunmi-thermal-printer';
@@ -19,6 +23,12 @@ const plain: PrinterTextStyle = {
 
 let printer: SunmiThermalPrinter;
 
+/** Printed at size 24, left-aligned, with no emphasis switched on. */
+function expectPlain(output: PrintedOutput): void {
+  expect(output.state).toMatchObject({ fontSize: 24, align: 'left' });
+  expect(Object.entries(output.state.styles).filter(([, on]) => on)).toEqual([]);
+}
+
 beforeEach(() => {
   fakeSunmi.reset();
   printer = new SunmiThermalPrinter();
@@ -32,7 +42,7 @@ describe('text', () => {
     ['small', { fontSize: 20 }, {}],
     ['every emphasis', { strikethrough: true, italic: true, reverse: true }, { antiWhite: true }],
   ])(
-    'a %s line prints with its own settings and leaves the printer plain',
+    'a %s line prints with its own settings, and the plain line after it does not inherit them',
     async (_, change, on) => {
       const style = { ...plain, ...change };
       await printer.printText('TEXT\n', style);
@@ -52,7 +62,8 @@ describe('text', () => {
       });
       // "invert" turns the print upside down; it is never the reverse setting.
       expect(line!.state.styles.invert).toBeUndefined();
-      expect(fakeSunmi.isPlain()).toBe(true);
+      await printer.printText('after\n', plain);
+      expectPlain(fakeSunmi.printed[1]!);
     },
   );
 
@@ -67,13 +78,15 @@ describe('text', () => {
     expect(fakeSunmi.printed.map((p) => p.args[0])).toEqual([sent]);
   });
 
-  test('a failed line still puts the settings back and fails with the library text', async () => {
+  test('a failed line fails with the library text, and the next line has its own settings', async () => {
     fakeSunmi.fail('printText', 'native#printText() is failed.');
 
     await expect(
       printer.printText('x\n', { ...plain, fontSize: 32, align: 'center', bold: true }),
     ).rejects.toThrow(new Error('native#printText() is failed.'));
-    expect(fakeSunmi.isPlain()).toBe(true);
+    fakeSunmi.heal('printText');
+    await printer.printText('y\n', plain);
+    expectPlain(fakeSunmi.printed[0]!);
   });
 
   test('each call waits for the one before it', async () => {
@@ -126,10 +139,11 @@ describe('QR code', () => {
     expect(fakeSunmi.printed[0]!.args[2]).toBe(libraryLevel);
   });
 
-  test('is centred, and the alignment goes back to left', async () => {
+  test('is centred, and the text after it is left-aligned again', async () => {
     await printer.printQrCode('https://example.com/r/1', 3, 'M');
     expect(fakeSunmi.printed[0]!.state.align).toBe('center');
-    expect(fakeSunmi.isPlain()).toBe(true);
+    await printer.printText('after\n', plain);
+    expectPlain(fakeSunmi.printed[1]!);
   });
 });
 
@@ -152,7 +166,8 @@ describe('image', () => {
     expect(sent[0]).toHaveLength(384);
     expect(sent).toHaveLength(width > 384 ? Math.round((height * 384) / width) : height);
     expect(image!.state.align).toBe('center');
-    expect(fakeSunmi.isPlain()).toBe(true);
+    await printer.printText('after\n', plain);
+    expectPlain(fakeSunmi.printed[1]!);
   });
 
   test('bytes that are no PNG fail before anything is sent', async () => {
@@ -184,5 +199,160 @@ describe('rebind, status and cut', () => {
   test('a rejection without any text still fails with a message', async () => {
     fakeSunmi.fail('cutPaper', undefined);
     await expect(printer.cutPaper()).rejects.toThrow('cut the paper failed');
+  });
+});
+
+describe('only the settings that differ from the printer’s are sent', () => {
+  const bold28: PrinterTextStyle = { ...plain, fontSize: 28, bold: true };
+  const note: PrinterTextStyle = { ...bold28, align: 'center', underline: true };
+  const setters = () =>
+    fakeSunmi.calls
+      .filter((call) => call.fn !== 'printText')
+      .map((call) => `${call.fn}(${call.args.join(',')})`);
+
+  beforeEach(async () => {
+    await printer.rebind();
+    fakeSunmi.calls.length = 0;
+  });
+
+  test.each<[string, PrinterTextStyle[], string[]]>([
+    ['blank lines on a plain printer', [plain, plain, plain], []],
+    ['two bold lines in a row', [bold28, bold28], ['setFontSize(28)', 'setTextStyle(bold,true)']],
+    [
+      'a note after a bold line, then a plain line',
+      [bold28, note, plain],
+      [
+        'setFontSize(28)',
+        'setTextStyle(bold,true)',
+        'setAlignment(center)',
+        'setTextStyle(underline,true)',
+        'setFontSize(24)',
+        'setAlignment(left)',
+        'setTextStyle(bold,false)',
+        'setTextStyle(underline,false)',
+      ],
+    ],
+  ])('%s', async (_, styles, expected) => {
+    for (const style of styles) await printer.printText(' \n', style);
+    expect(setters()).toEqual(expected);
+  });
+
+  test('a rebind resets the printer, so the next line sends its settings again', async () => {
+    await printer.printText('a\n', bold28);
+    await printer.rebind();
+    fakeSunmi.calls.length = 0;
+    await printer.printText('b\n', bold28);
+    expect(setters()).toEqual(['setFontSize(28)', 'setTextStyle(bold,true)']);
+    expect(fakeSunmi.printed.at(-1)!.state).toMatchObject({ fontSize: 28, styles: { bold: true } });
+  });
+
+  test.each([
+    ['a setting that failed', 'setFontSize'],
+    ['a rebind that failed', 'resetPrinterStyle'],
+  ])('after %s the settings are unknown and sent again', async (_, failing) => {
+    fakeSunmi.fail(failing, `${failing}() is failed.`);
+    if (failing === 'resetPrinterStyle') await expect(printer.rebind()).rejects.toThrow();
+    else await expect(printer.printText('a\n', bold28)).rejects.toThrow();
+    fakeSunmi.heal(failing);
+    fakeSunmi.calls.length = 0;
+
+    await printer.printText('b\n', bold28);
+    expect(fakeSunmi.printed.at(-1)!.state).toMatchObject({ fontSize: 28, styles: { bold: true } });
+    expect(setters()).toContain('setFontSize(28)');
+  });
+});
+
+describe('firmware that refuses setTextStyle', () => {
+  const refusal = 'native#setTextStyle() is failed. Unknown transaction';
+
+  beforeEach(async () => {
+    await printer.rebind();
+    fakeSunmi.fail('setTextStyle', refusal);
+  });
+
+  test('gets bold and underline as the ESC/POS bytes of the library’s setBold, asked once', async () => {
+    await printer.printText('note\n', { ...plain, bold: true, underline: true });
+    await printer.printText('plain\n', plain);
+    await printer.printText('bold\n', { ...plain, bold: true });
+
+    const raw = fakeSunmi.calls
+      .filter((call) => call.fn === 'sendRAWData')
+      .map((call) => [...Buffer.from(call.args[0] as string, 'base64')]);
+    expect(raw).toEqual([
+      [0x1b, 0x45, 1],
+      [0x1b, 0x2d, 1],
+      [0x1b, 0x45, 0],
+      [0x1b, 0x2d, 0],
+      [0x1b, 0x45, 1],
+    ]);
+    expect(fakeSunmi.names().filter((fn) => fn === 'setTextStyle')).toHaveLength(1);
+    expect(fakeSunmi.printed.map((output) => output.state.styles)).toEqual([
+      { bold: true, underline: true },
+      { bold: false, underline: false },
+      { bold: true, underline: false },
+    ]);
+  });
+
+  test.each<[string, Partial<PrinterTextStyle>]>([
+    ['strikethrough', { strikethrough: true }],
+    ['italic', { italic: true }],
+    ['reverse', { reverse: true }],
+  ])('fails a line that needs %s, which has no ESC/POS form here', async (name, change) => {
+    await expect(printer.printText('x\n', { ...plain, ...change })).rejects.toThrow(
+      `This printer cannot print ${name}: it refuses setTextStyle`,
+    );
+    expect(fakeSunmi.printed).toEqual([]);
+  });
+
+  test('a lost service is no refusal: the line fails and setTextStyle is asked again later', async () => {
+    fakeSunmi.heal('setTextStyle');
+    fakeSunmi.disconnect();
+    await expect(printer.printText('x\n', { ...plain, bold: true })).rejects.toThrow(
+      'InnerPrinter is not connected',
+    );
+    await printer.rebind();
+    await printer.printText('x\n', { ...plain, bold: true });
+    expect(fakeSunmi.names().filter((fn) => fn === 'sendRAWData')).toEqual([]);
+  });
+});
+
+describe('binding the printer service', () => {
+  test('the first rebind binds; later ones only reset the printer', async () => {
+    for (let job = 0; job < 5; job++) await printer.rebind();
+    expect(fakeSunmi.binds).toBe(1);
+    expect(fakeSunmi.names().filter((fn) => fn === 'resetPrinterStyle')).toHaveLength(4);
+  });
+
+  test('binds again once the driver reports it lost the service, and prints on', async () => {
+    await printer.rebind();
+    fakeSunmi.disconnect();
+    await expect(printer.status()).rejects.toThrow('InnerPrinter is not connected');
+
+    await printer.rebind();
+    await printer.printText('back\n', plain);
+    await printer.rebind();
+    expect(fakeSunmi.binds).toBe(2);
+    expect(fakeSunmi.printed.map((output) => output.args[0])).toEqual(['back']);
+  });
+
+  test.each([
+    ['its connect step failed', 'prepare() is failed.native#connect() is failed.', 2],
+    ['it lost the service', `prepare() is failed.${NOT_CONNECTED}`, 2],
+    ['a step after connecting failed', 'prepare() is failed.native#printerInit() is failed.', 1],
+  ])('a bind that failed because %s is tried again only then', async (_, reason, binds) => {
+    fakeSunmi.fail('prepare', reason);
+    await expect(printer.rebind()).rejects.toThrow(reason);
+    fakeSunmi.heal('prepare');
+    await printer.rebind();
+    expect(fakeSunmi.binds).toBe(binds);
+  });
+
+  test('a rebind while a bind still waits for the service does not bind again', async () => {
+    fakeSunmi.hold();
+    const waiting = printer.rebind();
+    await expect(printer.rebind()).resolves.toBe(false);
+    fakeSunmi.releaseOne();
+    await waiting;
+    expect(fakeSunmi.binds).toBe(1);
   });
 });

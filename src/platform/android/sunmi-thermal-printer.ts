@@ -8,7 +8,7 @@ import { fitPngToWidth } from './printer-image';
 /** Dots across 58 mm paper; the library scales bitmaps by integer division, so send exactly this. */
 export const PAPER_WIDTH_DOTS = Sunmi.MaxPixelWidth['58mm'];
 
-/** The settings the printer has after `prepare`; every line returns the printer to them. */
+/** The settings the printer has after `prepare` (or a reset). */
 const PLAIN: PrinterTextStyle = {
   fontSize: Sunmi.defaultFontSize,
   align: 'left',
@@ -19,16 +19,35 @@ const PLAIN: PrinterTextStyle = {
   reverse: false,
 };
 
-const EMPHASIS: ReadonlyArray<[keyof PrinterTextStyle, Sunmi.TextStyle]> = [
-  ['bold', 'bold'],
-  ['underline', 'underline'],
-  ['strikethrough', 'strikethrough'],
-  ['italic', 'italic'],
-  // 'invert' prints upside down; white on black is 'antiWhite'.
-  ['reverse', 'antiWhite'],
-];
+type Setting = keyof PrinterTextStyle;
+type Emphasis = Exclude<Setting, 'fontSize' | 'align'>;
 
-const ALL_SETTINGS = Object.keys(PLAIN) as Array<keyof PrinterTextStyle>;
+const EMPHASIS: Readonly<Record<Emphasis, Sunmi.TextStyle>> = {
+  bold: 'bold',
+  underline: 'underline',
+  strikethrough: 'strikethrough',
+  italic: 'italic',
+  // 'invert' prints upside down; white on black is 'antiWhite'.
+  reverse: 'antiWhite',
+};
+
+// What the library's own setBold sends (ESC E n), and ESC - n for underline, for firmware that
+// refuses setTextStyle.
+const ESC_POS: Partial<Record<Emphasis, (on: boolean) => Uint8Array>> = {
+  bold: (on) => new Uint8Array([0x1b, 0x45, on ? 1 : 0]),
+  underline: (on) => new Uint8Array([0x1b, 0x2d, on ? 1 : 0]),
+};
+
+const ALL_SETTINGS = Object.keys(PLAIN) as Setting[];
+
+// The driver's answer to any call while it holds no printer service: before its first bind, or
+// once the service connection was lost. Only then does binding again help.
+const NOT_CONNECTED = 'InnerPrinter is not connected';
+// prepare() binds first; a failure that names its connect step left no binding behind.
+const CONNECT_FAILED = 'connect() is failed';
+
+const mentions = (error: unknown, text: string) =>
+  error instanceof Error && error.message.includes(text);
 
 const QR_LEVELS: Record<QrErrorLevel, Sunmi.QRErrorLevel> = {
   L: 'low',
@@ -44,10 +63,40 @@ const QR_MODULE_MAX = 16;
 // A plain line of dashes across the paper: a character at the default size is half its height wide.
 const SEPARATOR = '-'.repeat(PAPER_WIDTH_DOTS / (Sunmi.defaultFontSize / 2));
 
-/** The terminal's built-in printer through the Sunmi printer library. */
+/**
+ * The terminal's built-in printer through the Sunmi printer library. It binds the printer service
+ * once and again only after the driver reported the binding lost, and sends only the text
+ * settings that differ from the ones the printer has.
+ */
 export class SunmiThermalPrinter implements ThermalPrinter {
-  rebind(): Promise<unknown> {
-    return callNative('prepare the printer', () => Sunmi.prepare());
+  private binding: 'unbound' | 'binding' | 'bound' = 'unbound';
+  /** The printer's settings as far as they are known; an unknown one is sent with the next text. */
+  private current: Partial<PrinterTextStyle> = {};
+  /** Set once the firmware refused setTextStyle; bold and underline then go as ESC/POS. */
+  private textStyleRefused = false;
+
+  async rebind(): Promise<unknown> {
+    // A bind still waiting for the service (a job that timed out on it) is not doubled.
+    if (this.binding === 'binding') return false;
+    if (this.binding === 'bound') {
+      try {
+        return await this.resetSettings(() => Sunmi.resetPrinterStyle());
+      } catch (error) {
+        if (!mentions(error, NOT_CONNECTED)) throw error;
+        this.binding = 'unbound';
+      }
+    }
+    this.binding = 'binding';
+    try {
+      const answer = await this.resetSettings(() => Sunmi.prepare());
+      this.binding = 'bound';
+      this.textStyleRefused = false;
+      return answer;
+    } catch (error) {
+      const unbound = mentions(error, CONNECT_FAILED) || mentions(error, NOT_CONNECTED);
+      this.binding = unbound ? 'unbound' : 'bound';
+      throw error;
+    }
   }
 
   status(): Promise<unknown> {
@@ -56,15 +105,15 @@ export class SunmiThermalPrinter implements ThermalPrinter {
 
   async printImage(png: Uint8Array): Promise<void> {
     const base64 = bytesToBase64(fitPngToWidth(png, PAPER_WIDTH_DOTS));
-    await this.printStyled({ ...PLAIN, align: 'center' }, () =>
-      callNative('print the image', () => Sunmi.printImage(base64, PAPER_WIDTH_DOTS, 'binary')),
-    );
+    await this.applySettings({ ...PLAIN, align: 'center' }, ['align']);
+    await callNative('print the image', () => Sunmi.printImage(base64, PAPER_WIDTH_DOTS, 'binary'));
   }
 
   async printText(text: string, style: PrinterTextStyle): Promise<void> {
     // The library ends every text with a line feed of its own.
     const line = text.endsWith('\n') ? text.slice(0, -1) : text;
-    await this.printStyled(style, () => callNative('print text', () => Sunmi.printText(line)));
+    await this.applySettings(style, ALL_SETTINGS);
+    await callNative('print text', () => Sunmi.printText(line));
   }
 
   async printSeparator(type: 'DOTTED'): Promise<void> {
@@ -74,8 +123,9 @@ export class SunmiThermalPrinter implements ThermalPrinter {
 
   async printQrCode(data: string, moduleSize: number, errorLevel: QrErrorLevel): Promise<void> {
     const size = Math.min(QR_MODULE_MAX, Math.max(QR_MODULE_MIN, Math.round(moduleSize)));
-    await this.printStyled({ ...PLAIN, align: 'center' }, () =>
-      callNative('print the QR code', () => Sunmi.printQRCode(data, size, QR_LEVELS[errorLevel])),
+    await this.applySettings({ ...PLAIN, align: 'center' }, ['align']);
+    await callNative('print the QR code', () =>
+      Sunmi.printQRCode(data, size, QR_LEVELS[errorLevel]),
     );
   }
 
@@ -83,34 +133,53 @@ export class SunmiThermalPrinter implements ThermalPrinter {
     await callNative('cut the paper', () => Sunmi.cutPaper());
   }
 
-  /** Sets every setting, prints, then puts back what differed from plain so nothing leaks on. */
-  private async printStyled(style: PrinterTextStyle, print: () => Promise<void>): Promise<void> {
-    const changed = ALL_SETTINGS.filter((key) => style[key] !== PLAIN[key]);
-    await this.applySettings(style, ALL_SETTINGS);
-    try {
-      await print();
-    } catch (error) {
-      await this.applySettings(PLAIN, changed).catch(() => undefined);
-      throw error;
-    }
-    await this.applySettings(PLAIN, changed);
+  /** Runs a call that leaves the printer in its plain settings; after a failure they are unknown. */
+  private async resetSettings(reset: () => Promise<unknown>): Promise<unknown> {
+    this.current = {};
+    const answer = await callNative('prepare the printer', reset);
+    this.current = { ...PLAIN };
+    return answer;
   }
 
-  private async applySettings(
-    style: PrinterTextStyle,
-    keys: ReadonlyArray<keyof PrinterTextStyle>,
-  ): Promise<void> {
-    if (keys.includes('fontSize')) {
+  /** Sends those of the given settings that differ from what the printer has, one at a time. */
+  private async applySettings(style: PrinterTextStyle, keys: readonly Setting[]): Promise<void> {
+    for (const key of keys) {
+      if (this.current[key] === style[key]) continue;
+      // Unknown until the printer has taken it.
+      delete this.current[key];
+      await this.applySetting(key, style);
+      this.current = { ...this.current, [key]: style[key] };
+    }
+  }
+
+  private async applySetting(key: Setting, style: PrinterTextStyle): Promise<void> {
+    if (key === 'fontSize') {
       await callNative('set the font size', () => Sunmi.setFontSize(style.fontSize));
-    }
-    if (keys.includes('align')) {
+    } else if (key === 'align') {
       await callNative('set the alignment', () => Sunmi.setAlignment(style.align));
+    } else {
+      await this.setEmphasis(key, style[key]);
     }
-    for (const [key, libraryStyle] of EMPHASIS) {
-      if (keys.includes(key)) {
-        const on = style[key] === true;
+  }
+
+  private async setEmphasis(key: Emphasis, on: boolean): Promise<void> {
+    const libraryStyle = EMPHASIS[key];
+    if (!this.textStyleRefused) {
+      try {
         await callNative(`set ${libraryStyle}`, () => Sunmi.setTextStyle(libraryStyle, on));
+        return;
+      } catch (error) {
+        if (mentions(error, NOT_CONNECTED)) throw error;
+        this.textStyleRefused = true;
       }
     }
+    const command = ESC_POS[key];
+    if (command !== undefined) {
+      const base64 = bytesToBase64(command(on));
+      await callNative(`set ${key}`, () => Sunmi.sendRAWData(base64));
+    } else if (on) {
+      throw new Error(`This printer cannot print ${key}: it refuses setTextStyle`);
+    }
+    // Off needs nothing: a printer that refuses the setting never had it switched on.
   }
 }

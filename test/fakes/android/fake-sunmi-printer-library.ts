@@ -1,3 +1,4 @@
+import { base64ToBytes } from '../../../src/shared/base64';
 import { deferred } from '../../../src/shared/deferred';
 
 /** One call the app made into the printer library. */
@@ -22,15 +23,25 @@ export interface PrintedOutput {
 
 const plainState = (): FakePrinterState => ({ fontSize: 24, align: 'left', styles: {} });
 
+/** What the library's native module answers while it holds no printer service. */
+export const NOT_CONNECTED = 'PrinterService is disabled because InnerPrinter is not connected.';
+
 /**
  * A stand-in for @mitsuharu/react-native-sunmi-printer-library: records every call, can reject
  * chosen calls the way the library does (often with a bare string), and can hold calls pending
  * to show what waits for what.
+ *
+ * It also plays the library's connection to the printer service: each `prepare` call binds the
+ * service once more (counted in `binds`), as the library's does; `disconnect` plays the service going away, after which
+ * every call but `prepare` is refused with the library's text until the next bind. The service
+ * starts out connected, so that a test of one operation needs no `prepare`.
  */
 class FakeSunmiLibrary {
   readonly calls: SunmiCall[] = [];
   readonly printed: PrintedOutput[] = [];
   state = plainState();
+  binds = 0;
+  connected = true;
   private readonly failures = new Map<string, unknown>();
   private holding = false;
   private readonly held: Array<() => void> = [];
@@ -39,6 +50,8 @@ class FakeSunmiLibrary {
     this.calls.length = 0;
     this.printed.length = 0;
     this.state = plainState();
+    this.binds = 0;
+    this.connected = true;
     this.failures.clear();
     this.holding = false;
     this.held.length = 0;
@@ -47,6 +60,16 @@ class FakeSunmiLibrary {
   /** Makes every call of `fn` reject with `reason`. */
   fail(fn: string, reason: unknown): void {
     this.failures.set(fn, reason);
+  }
+
+  /** Lets calls of `fn` succeed again. */
+  heal(fn: string): void {
+    this.failures.delete(fn);
+  }
+
+  /** The printer service goes away, as when its process ends. */
+  disconnect(): void {
+    this.connected = false;
   }
 
   /** From now on each call stays pending until `releaseOne`. */
@@ -65,8 +88,14 @@ class FakeSunmiLibrary {
 
   call<T>(fn: string, args: unknown[], result: T): Promise<T> {
     this.calls.push({ fn, args });
-    const settle = (): Promise<T> =>
-      this.failures.has(fn) ? Promise.reject(this.failures.get(fn)) : Promise.resolve(result);
+    const settle = (): Promise<T> => {
+      // Every prepare binds the service anew, whatever its later steps do.
+      if (fn === 'prepare') this.binds += 1;
+      if (this.failures.has(fn)) return Promise.reject(this.failures.get(fn));
+      if (fn === 'prepare') this.connected = true;
+      else if (!this.connected) return Promise.reject(new Error(NOT_CONNECTED));
+      return Promise.resolve(result);
+    };
     if (!this.holding) return settle();
     const turn = deferred();
     this.held.push(turn.resolve);
@@ -100,8 +129,24 @@ const accepted = <T>(promise: Promise<T>, effect: () => void): Promise<T> =>
     return value;
   });
 
+// The ESC/POS commands the printer understands in raw data: ESC E n (bold), ESC - n (underline).
+function applyRawCommands(bytes: Uint8Array, state: FakePrinterState): void {
+  if (bytes.length === 0 || bytes.length % 3 !== 0) throw new Error('unknown raw data');
+  for (let i = 0; i < bytes.length; i += 3) {
+    const [escape, command, value] = [bytes[i], bytes[i + 1], bytes[i + 2]!];
+    if (escape !== 0x1b) throw new Error('unknown raw data');
+    if (command === 0x45) state.styles.bold = (value & 1) === 1;
+    else if (command === 0x2d) state.styles.underline = value !== 0;
+    else throw new Error('unknown raw data');
+  }
+}
+
 export const prepare = () =>
   accepted(fakeSunmi.call('prepare', [], true), () =>
+    fakeSunmi.apply((s) => Object.assign(s, plainState())),
+  );
+export const resetPrinterStyle = () =>
+  accepted(fakeSunmi.call('resetPrinterStyle', [], true), () =>
     fakeSunmi.apply((s) => Object.assign(s, plainState())),
   );
 export const getPrinterState = () =>
@@ -117,6 +162,10 @@ export const setAlignment = (alignment: string) =>
 export const setTextStyle = (style: string, value: boolean) =>
   accepted(fakeSunmi.call('setTextStyle', [style, value], true), () =>
     fakeSunmi.apply((s) => (s.styles[style] = value)),
+  );
+export const sendRAWData = (base64: string) =>
+  accepted(fakeSunmi.call('sendRAWData', [base64], undefined), () =>
+    fakeSunmi.apply((s) => applyRawCommands(base64ToBytes(base64), s)),
   );
 const output = (fn: string, args: unknown[]) =>
   accepted(fakeSunmi.call(fn, args, undefined), () => fakeSunmi.output(fn, args));

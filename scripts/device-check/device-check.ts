@@ -1,0 +1,159 @@
+import { once } from 'node:events';
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+import { errorText } from '../../src/shared/error-text';
+import { appApplicationId } from '../release/app-application-id';
+import type { CheckResult } from './check-list';
+import type { PageTimings } from './check-page';
+import { type CheckReport, summarize, writeReport } from './check-report';
+import { type CheckServer, startCheckServer } from './check-server';
+import { CheckSession, type UpdatePlan } from './check-session';
+import { type AdbAnswer, readInstalledBuildWithAdb } from './installed-build';
+import { writeReferenceReceipt } from './reference-receipt';
+import { readUpdatePackage, type UpdatePackage } from './update-package';
+
+/** The port the check server listens on unless told. */
+export const DEFAULT_PORT = 8787;
+export const REPORT_FILE = 'device-check.json';
+export const RECEIPT_FILE = 'device-check-receipt.png';
+
+/** How to run the device check. */
+export interface DeviceCheckOptions {
+  /** Where device-check.json and the receipt picture are written. */
+  out: string;
+  /** The port on 127.0.0.1; 0 picks a free one. */
+  port?: number;
+  /** The package the update check offers; without it the update is not checked. */
+  apk?: string;
+  /** The build installed on the terminal; read through adb unless told. */
+  build?: number;
+  projectRoot?: string;
+  /** Asks the terminal for its installed build; adb unless told. */
+  readInstalledBuild?: (applicationId: string) => Promise<AdbAnswer>;
+  pieceDelayMs?: number;
+  timings?: PageTimings;
+  log?: (line: string) => void;
+}
+
+/** A device check waiting for the terminal. */
+export interface DeviceCheck {
+  readonly server: CheckServer;
+  readonly session: CheckSession;
+  readonly reportFile: string;
+  readonly receiptPicture: string;
+  /** Completes with the report once every check has its result (and the report is written). */
+  readonly completed: Promise<CheckReport>;
+  /** Writes the report now; a check without a result needs a look. */
+  finish(): Promise<CheckReport>;
+  close(): Promise<void>;
+}
+
+/** Prepares the reference receipt and the update, and starts the check server. */
+export async function startDeviceCheck(options: DeviceCheckOptions): Promise<DeviceCheck> {
+  const startedAt = new Date().toISOString();
+  const out = resolve(options.out);
+  const projectRoot = resolve(options.projectRoot ?? join(__dirname, '..', '..'));
+  const log = options.log ?? (() => undefined);
+  await mkdir(out, { recursive: true });
+  const reportFile = join(out, REPORT_FILE);
+  const receiptPicture = join(out, RECEIPT_FILE);
+
+  const applicationId = appApplicationId();
+  const update = await prepareUpdate(options, applicationId);
+  await writeReferenceReceipt(projectRoot, receiptPicture);
+
+  const session = new CheckSession(update.plan);
+  const server = await startCheckServer({
+    session,
+    port: options.port ?? DEFAULT_PORT,
+    packageBytes: update.package?.bytes,
+    pieceDelayMs: options.pieceDelayMs,
+    timings: options.timings,
+    log,
+  });
+
+  const report = (checks: CheckResult[]): CheckReport => ({
+    startedAt,
+    finishedAt: new Date().toISOString(),
+    backOffice: server.baseUrl,
+    installedBuild:
+      update.plan.kind === 'offer' ? update.plan.installedBuild : (options.build ?? null),
+    package:
+      update.package === undefined || update.plan.kind !== 'offer'
+        ? null
+        : {
+            path: update.package.path,
+            versionCode: update.package.versionCode,
+            sha256: update.package.sha256,
+            offeredAs: update.plan.offeredBuild,
+          },
+    receiptPicture: RECEIPT_FILE,
+    summary: summarize(checks),
+    checks,
+  });
+  // Kept current as results come in, so that an interrupted run still leaves one.
+  let writing = Promise.resolve();
+  const write = (checks: CheckResult[]): Promise<CheckReport> => {
+    const written = report(checks);
+    writing = writing.then(() => writeReport(reportFile, written));
+    return writing.then(() => written);
+  };
+  session.events.on('result', (result) => {
+    log(`${result.result.padEnd(12)} ${result.title}: ${result.detail}`);
+    void write(session.answered()).catch((error: unknown) =>
+      log(`Could not write ${reportFile}: ${errorText(error)}`),
+    );
+  });
+  const completed = once(session.events, 'complete').then(() => write(session.finalResults()));
+  completed.catch(() => undefined);
+
+  return {
+    server,
+    session,
+    reportFile,
+    receiptPicture,
+    completed,
+    finish: () => write(session.finalResults()),
+    close: () => server.close(),
+  };
+}
+
+async function prepareUpdate(
+  options: DeviceCheckOptions,
+  applicationId: string,
+): Promise<{ plan: UpdatePlan; package?: UpdatePackage }> {
+  if (options.apk === undefined) {
+    return { plan: { kind: 'none', reason: 'not run: give the package to offer with --apk FILE' } };
+  }
+  const ask = options.readInstalledBuild ?? readInstalledBuildWithAdb;
+  let installedBuild = options.build;
+  if (installedBuild === undefined) {
+    const answer = await ask(applicationId);
+    if ('problem' in answer) {
+      throw new Error(`the installed build is unknown (${answer.problem}): give it with --build N`);
+    }
+    installedBuild = answer.build;
+  }
+  const pkg = await readUpdatePackage(options.apk, applicationId, installedBuild);
+  // Where adb told the build, it can tell again whether the new one runs after the update.
+  const readInstalledBuild =
+    options.build === undefined
+      ? async () => {
+          const answer = await ask(applicationId);
+          return 'build' in answer ? answer.build : undefined;
+        }
+      : undefined;
+  return {
+    package: pkg,
+    plan: {
+      kind: 'offer',
+      installedBuild,
+      offeredBuild: installedBuild + 1,
+      packageBuild: pkg.versionCode,
+      packageBytes: pkg.bytes.length,
+      sha256: pkg.sha256,
+      readInstalledBuild,
+    },
+  };
+}
