@@ -96,7 +96,8 @@ export async function startDeviceCheck(options: DeviceCheckOptions): Promise<Dev
   let writing = Promise.resolve();
   const write = (checks: CheckResult[]): Promise<CheckReport> => {
     const written = report(checks);
-    writing = writing.then(() => writeReport(reportFile, written));
+    // One failed write must not stop the later ones.
+    writing = writing.catch(() => undefined).then(() => writeReport(reportFile, written));
     return writing.then(() => written);
   };
   session.events.on('result', (result) => {
@@ -115,7 +116,11 @@ export async function startDeviceCheck(options: DeviceCheckOptions): Promise<Dev
     receiptPicture,
     completed,
     finish: () => write(session.finalResults()),
-    close: () => server.close(),
+    // Closing waits for the report writes in flight, so nothing writes after it.
+    close: async () => {
+      await server.close();
+      await writing.catch(() => undefined);
+    },
   };
 }
 
