@@ -39,24 +39,26 @@ export function simulatorActions(
       await simulator.page.screenshot({ path, clip: { x: 0, y: 0, width, height } });
       return path;
     },
-    updateCheck: () => simulator.page.evaluate(playLongPause, RECHECK_AFTER_PAUSE_MS + 1000),
+    updateCheck: () => simulator.page.evaluate(longPauseScript(RECHECK_AFTER_PAUSE_MS + 1000)),
   };
 }
 
 /**
  * Plays the terminal leaving the panel and coming back after a pause long enough for the app to
  * check for an update again, as on the device: the page is hidden and shown again, and while it
- * hides the clock reads as long ago as the pause.
+ * hides the clock reads as long ago as the pause. Plain text, so that no transpiler helper leaks in.
  */
-function playLongPause(pauseMs: number): void {
+export function longPauseScript(pauseMs: number): string {
+  return `(() => {
   const now = Date.now;
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: function () { return 'hidden'; } });
   try {
-    Date.now = () => now.call(Date) - pauseMs;
+    Date.now = function () { return now.call(Date) - ${Math.round(pauseMs)}; };
     document.dispatchEvent(new Event('visibilitychange'));
   } finally {
     Date.now = now;
-    delete (document as { visibilityState?: unknown }).visibilityState;
+    delete document.visibilityState;
   }
   document.dispatchEvent(new Event('visibilitychange'));
+})()`;
 }
