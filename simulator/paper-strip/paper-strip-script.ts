@@ -25,7 +25,8 @@ export function paperStripScript(screen: ScreenSize): string {
   width: ${PAPER_STRIP_WIDTH}px; }
 .strip { box-sizing: border-box; height: 100%; overflow-y: auto; padding: 12px 16px;
   background: #303134; color: #e8eaed; font: 12px/1.4 system-ui, sans-serif;
-  display: flex; flex-direction: column; gap: 14px; }
+  display: flex; flex-direction: column; gap: 14px;
+  scrollbar-width: thin; scrollbar-color: #5f6368 transparent; }
 .title { color: #9aa0a6; text-transform: uppercase; letter-spacing: 0.08em; }
 .hint { color: #9aa0a6; }
 figure { margin: 0; }
