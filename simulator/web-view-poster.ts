@@ -1,10 +1,12 @@
 import type { Frame } from 'playwright-core';
 
 import { withDeadline } from '../src/shared/deadline';
+import { deferred } from '../src/shared/deferred';
 import { BRIDGE_CHANNEL, RESULT_CALLBACK } from '../src/shared/page-contract';
 import { isSameOrigin, urlOrigin } from '../src/shared/url-origin';
 import type { Simulator } from './start-simulator';
 import type { RenderedReceipt } from './virtual-printer';
+import type { DeliveredResult } from './web-view-results';
 
 /** How long the web view may take to show a back-office page with the bridge. */
 export const BACK_OFFICE_PAGE_TIMEOUT_MS = 30_000;
@@ -65,15 +67,17 @@ export class WebViewPoster {
     const { events } = this.simulator;
     const expected = requestIdOf(text);
     const receipts: RenderedReceipt[] = [];
-    const onReceipt = (receipt: RenderedReceipt): void => void receipts.push(receipt);
-    let onResult: ((delivered: { result: Readonly<Record<string, unknown>> }) => void) | undefined;
-    const answered = new Promise<Readonly<Record<string, unknown>>>((resolveAnswer) => {
-      onResult = ({ result }) => {
-        if (expected === undefined || result.requestId === expected) resolveAnswer(result);
-      };
-    });
+    const firstReceipt = deferred();
+    const answer = deferred<Readonly<Record<string, unknown>>>();
+    const onReceipt = (receipt: RenderedReceipt): void => {
+      receipts.push(receipt);
+      firstReceipt.resolve();
+    };
+    const onResult = ({ result }: DeliveredResult): void => {
+      if (expected === undefined || result.requestId === expected) answer.resolve(result);
+    };
     events.on('receipt', onReceipt);
-    events.on('result', onResult!);
+    events.on('result', onResult);
     try {
       await frame.evaluate(
         ([callback, channel, message]) => {
@@ -84,23 +88,19 @@ export class WebViewPoster {
         },
         [RESULT_CALLBACK, BRIDGE_CHANNEL, text] as const,
       );
-      const result = await withDeadline(answered, RESULT_TIMEOUT_MS, () => {
+      const result = await withDeadline(answer.promise, RESULT_TIMEOUT_MS, () => {
         throw new BridgeUnavailableError(
           `No result came back within ${RESULT_TIMEOUT_MS / 1000} s` +
             (expected === undefined ? '' : ` for request ${expected}`),
         );
       });
       if (receipts.length === 0 && result.stage === 'print_completed') {
-        await withDeadline(
-          new Promise<void>((resolvePicture) => events.once('receipt', () => resolvePicture())),
-          PICTURE_GRACE_MS,
-          () => undefined,
-        );
+        await withDeadline(firstReceipt.promise, PICTURE_GRACE_MS, () => undefined);
       }
       return { result, receipts: [...receipts] };
     } finally {
       events.off('receipt', onReceipt);
-      events.off('result', onResult!);
+      events.off('result', onResult);
     }
   }
 
