@@ -33,6 +33,8 @@ describe('npm start', () => {
       '--no-external-storage',
       '--fail',
       '--hang',
+      '--window',
+      '--print',
     ]) {
       assert.ok(stdout.includes(option), option);
     }

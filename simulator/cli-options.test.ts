@@ -83,3 +83,38 @@ describe('parseCli', () => {
     ).toEqual(['https://www.example.com', 'http://127.0.0.1:9001']);
   });
 });
+
+describe('parseCli: the screen and --print', () => {
+  test.each([
+    ['800x400', { width: 800, height: 400 }],
+    ['400x800', { width: 400, height: 800 }],
+    ['1280x720', { width: 1280, height: 720 }],
+  ])('--window %s sets the screen', (size, screen) => {
+    expect(run('--window', size).screen).toEqual(screen);
+  });
+
+  test('--print runs headless and keeps the files in the order given', () => {
+    const request = parseCli(['--print', 'b.json', '--print', '-', '--print', 'a.json']);
+    expect(request).toEqual({
+      kind: 'run',
+      options: { headless: true },
+      print: ['b.json', '-', 'a.json'],
+    });
+  });
+
+  test('a run without --print has no files to print', () => {
+    expect(parseCli(['--headless'])).not.toHaveProperty('print');
+  });
+
+  test.each([
+    [['--window', '800'], /--window 800: expected WIDTHxHEIGHT/],
+    [['--window', '800X400'], /--window 800X400/],
+    [['--window', '100x400'], /--window 100x400: each side must be from 240/],
+    [['--window', '800x9000'], /--window 800x9000/],
+    [['--print', ''], /--print needs a file/],
+    [['--print', '-', '--print', '-'], /stdin can be read only once/],
+  ])('%j is refused', (argv, message) => {
+    expect(() => parseCli(argv)).toThrow(CliError);
+    expect(() => parseCli(argv)).toThrow(message);
+  });
+});

@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import { parseBackOfficeBaseUrl } from '../src/shared/base-url';
 import { parseBridgeExtraOrigins } from '../src/shared/bridge-origins';
 import { errorText } from '../src/shared/error-text';
+import { parseScreenSize, type ScreenSize } from './screen-size';
 import type { SimulatorOptions } from './start-simulator';
 import { parsePrinterFault, PRINTER_OPS, type PrinterFault } from './virtual-printer';
 
@@ -28,9 +29,19 @@ Options:
   --fail OP[:N]           make printer operation OP fail, every time or only its Nth call
   --hang OP[:N]           make printer operation OP never finish, every time or only its Nth call
                           (OP: ${PRINTER_OPS.join(', ')}; both may be repeated)
+  --window WxH            the terminal's screen in CSS pixels (default: 400x800; 800x400 plays
+                          a landscape terminal)
+  --print FILE            post the print request in FILE (- for stdin) from the back-office page
+                          through the panel's bridge, write each picture's path and then the
+                          result as JSON on stdout, and exit: 0 when every result's state is
+                          "success", 1 otherwise; may be repeated, printed in order; no window
   --port N                port of the app page's server (default: a free one)
   --demo-port N           port of the demo back-office (default: a free one)
   -h, --help              show this help
+
+Keys while it runs in a terminal:
+  p ping, 1-6 the demo's sample receipts, s a screenshot of the panel, u an update check,
+  q quit
 
 Environment:
   CHROMIUM_PATH           the browser to use; otherwise chromium or google-chrome on the PATH,
@@ -41,7 +52,14 @@ Environment:
 export const LOGIN_LOADED_LINE = 'Login page loaded';
 
 /** What the command line asks for. */
-export type CliRequest = { kind: 'help' } | { kind: 'run'; options: SimulatorOptions };
+export type CliRequest =
+  | { kind: 'help' }
+  | {
+      kind: 'run';
+      options: SimulatorOptions;
+      /** Files of print requests to post in order, then exit; '-' is stdin. */
+      print?: string[];
+    };
 
 /** A command line that cannot be run; the message is for the user. */
 export class CliError extends Error {
@@ -65,6 +83,8 @@ export function parseCli(argv: readonly string[]): CliRequest {
         'no-external-storage': { type: 'boolean' },
         fail: { type: 'string', multiple: true },
         hang: { type: 'string', multiple: true },
+        window: { type: 'string' },
+        print: { type: 'string', multiple: true },
         port: { type: 'string' },
         'demo-port': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
@@ -97,6 +117,7 @@ export function parseCli(argv: readonly string[]): CliRequest {
     ...(values.hang ?? []).map((spec) => fault('hang', spec)),
   ];
   if (faults.length > 0) options.faults = faults;
+  if (values.window !== undefined) options.screen = screen(values.window);
   if (values.port !== undefined) options.appPort = port('--port', values.port);
   if (values['demo-port'] !== undefined) {
     if (options.baseUrl !== undefined) {
@@ -106,7 +127,24 @@ export function parseCli(argv: readonly string[]): CliRequest {
     }
     options.demoPort = port('--demo-port', values['demo-port']);
   }
-  return { kind: 'run', options };
+  if (values.print === undefined) return { kind: 'run', options };
+  return { kind: 'run', options: { ...options, headless: true }, print: printFiles(values.print) };
+}
+
+function printFiles(files: string[]): string[] {
+  if (files.some((file) => file === '')) throw new CliError('--print needs a file, or - for stdin');
+  if (files.filter((file) => file === '-').length > 1) {
+    throw new CliError('--print -: stdin can be read only once');
+  }
+  return files;
+}
+
+function screen(raw: string): ScreenSize {
+  try {
+    return parseScreenSize(raw);
+  } catch (error) {
+    throw new CliError(`--window ${raw}: ${errorText(error)}`);
+  }
 }
 
 function baseUrl(raw: string): string {

@@ -2,55 +2,113 @@
 import { relative } from 'node:path';
 
 import { NoChromiumError } from './chromium-finder';
-import { CliError, LOGIN_LOADED_LINE, parseCli, USAGE } from './cli-options';
+import { CliError, type CliRequest, LOGIN_LOADED_LINE, parseCli, USAGE } from './cli-options';
+import { SAMPLE_RECEIPTS, simulatorActions } from './panel-actions';
+import { printEach, type PrintFile, readPrintFiles } from './print-command';
 import { type Simulator, startSimulator } from './start-simulator';
+import { keysLine, TerminalKeys } from './terminal-keys';
+import { BridgeUnavailableError, WebViewPoster } from './web-view-poster';
+
+type Say = (line: string) => void;
 
 async function main(): Promise<number> {
-  let request;
+  let request: Extract<CliRequest, { kind: 'run' }>;
+  let files: PrintFile[] | undefined;
   try {
-    request = parseCli(process.argv.slice(2));
+    const parsed = parseCli(process.argv.slice(2));
+    if (parsed.kind === 'help') {
+      console.log(USAGE);
+      return 0;
+    }
+    request = parsed;
+    if (request.print !== undefined) files = readPrintFiles(request.print);
   } catch (error) {
     if (!(error instanceof CliError)) throw error;
     console.error(`${error.message}\nRun \`npm start -- --help\` for the options.`);
     return 2;
   }
-  if (request.kind === 'help') {
-    console.log(USAGE);
-    return 0;
-  }
 
+  // With --print, stdout carries only the pictures' paths and the results.
+  const say: Say = files ? (line) => console.error(line) : (line) => console.log(line);
+  const interactive = files === undefined && process.stdin.isTTY === true;
   const simulator = await startSimulator({
     ...request.options,
-    bundleOutput: (chunk) => process.stdout.write(chunk),
+    watchResults: true,
+    log: say,
+    bundleOutput: (chunk) => (files ? process.stderr : process.stdout).write(chunk),
   });
-  describe(simulator);
-  follow(simulator);
+  describe(simulator, say, interactive ? 'keys' : files ? 'print' : 'run');
+  follow(simulator, say);
+
+  if (files !== undefined) {
+    try {
+      return await printFiles(simulator, files, say);
+    } finally {
+      await simulator.stop();
+    }
+  }
 
   const stopped = new Promise<string>((resolveStopped) => {
     process.once('SIGINT', () => resolveStopped('Stopping.'));
     process.once('SIGTERM', () => resolveStopped('Stopping.'));
     void simulator.closed.then(() => resolveStopped('The panel window was closed.'));
+    if (interactive) void listenToKeys(simulator).then(() => resolveStopped('Stopping.'));
   });
   console.log(await stopped);
+  if (interactive) process.stdin.setRawMode(false);
+  process.stdin.pause();
   await simulator.stop();
   return 0;
 }
 
-function describe(simulator: Simulator): void {
-  const { output } = simulator;
+async function printFiles(simulator: Simulator, files: PrintFile[], say: Say): Promise<number> {
+  const poster = new WebViewPoster(simulator);
+  const write = (line: string): void => void process.stdout.write(`${line}\n`);
+  try {
+    await poster.backOfficePage();
+    const code = await printEach(files, (text) => poster.post(text), write);
+    await new Promise<void>((resolveFlushed) => process.stdout.write('', () => resolveFlushed()));
+    return code;
+  } catch (error) {
+    if (!(error instanceof BridgeUnavailableError)) throw error;
+    say(`--print: ${error.message}.`);
+    return 1;
+  }
+}
+
+/** Runs the keys typed in the terminal; completes when q is pressed. */
+function listenToKeys(simulator: Simulator): Promise<void> {
+  const keys = new TerminalKeys(simulatorActions(simulator), SAMPLE_RECEIPTS.length, (line) =>
+    console.log(line),
+  );
+  process.stdin.setRawMode(true);
+  process.stdin.setEncoding('utf8');
+  process.stdin.on('data', (chunk: string) => keys.type(chunk));
+  process.stdin.resume();
+  return keys.quit;
+}
+
+function describe(simulator: Simulator, say: Say, mode: 'keys' | 'print' | 'run'): void {
+  const { output, screen } = simulator;
   const shown = (path: string): string => {
     const near = relative(process.cwd(), path);
     return near === '' || near.startsWith('..') ? path : near;
   };
+  const size = `${screen.width} x ${screen.height}`;
   const lines = [
     'Branch panel simulator',
     `  browser       ${simulator.browser.description}`,
-    `  window        ${simulator.headless ? 'headless (no window)' : '400 x 800, like the terminal'}`,
+    `  window        ${
+      simulator.headless
+        ? `headless (no window), screen ${size}`
+        : `${size}, like the terminal, with the printer's paper beside it`
+    }`,
     `  app page      ${simulator.appUrl}`,
     `  back-office   ${simulator.loginUrl}${simulator.demo ? ' (built-in demo)' : ''}`,
     `  receipts      ${shown(output.receipts)}/NNNN.png, operations in ${shown(output.printerLog)}`,
     `  app storage   ${shown(output.externalFiles)} (cache: ${shown(output.cache)})`,
     `  installer     ${shown(output.installerLog)}`,
+    `  screenshots   ${shown(output.screenshots)}`,
   ];
   const extra = simulator.bridgeExtraOrigins;
   if (extra.length > 0) lines.push(`  also prints   ${extra.join(', ')}`);
@@ -65,31 +123,32 @@ function describe(simulator: Simulator): void {
       'Install Chromium or Chrome (or set CHROMIUM_PATH) to see it.',
     );
   }
-  lines.push('Press Ctrl+C to stop.');
-  console.log(lines.join('\n'));
+  if (mode === 'keys') lines.push(keysLine(SAMPLE_RECEIPTS.length), 'Press q or Ctrl+C to stop.');
+  else if (mode === 'print')
+    lines.push('Posting each --print file from the back-office page, then stopping.');
+  else lines.push('Press Ctrl+C to stop.');
+  say(lines.join('\n'));
 }
 
-function follow(simulator: Simulator): void {
+function follow(simulator: Simulator, say: Say): void {
   const { events } = simulator;
   void simulator.loginPageLoaded.then(() =>
-    console.log(`${LOGIN_LOADED_LINE} (${process.uptime().toFixed(1)} s after start).`),
+    say(`${LOGIN_LOADED_LINE} (${process.uptime().toFixed(1)} s after start).`),
   );
   events.on('receipt', (receipt) =>
-    console.log(`Printed receipt ${receipt.path} (${receipt.width} x ${receipt.height} px)`),
+    say(`Printed receipt ${receipt.path} (${receipt.width} x ${receipt.height} px)`),
   );
   events.on('refused', ({ reason, sourceUrl }) =>
-    console.log(`Bridge: refused a message from ${sourceUrl}: ${reason}`),
+    say(`Bridge: refused a message from ${sourceUrl}: ${reason}`),
   );
-  events.on('runFailed', (message) =>
-    console.log(`Bridge: a result was not delivered: ${message}`),
-  );
+  events.on('runFailed', (message) => say(`Bridge: a result was not delivered: ${message}`));
   events.on('install', (record) =>
-    console.log(
+    say(
       `Installer: handed ${record.path} (${record.mimeType}, ${record.bytes} bytes); ` +
         'a device would install it now.',
     ),
   );
-  events.on('console', (line) => console.log(`app: ${line}`));
+  events.on('console', (line) => say(`app: ${line}`));
 }
 
 main().then(

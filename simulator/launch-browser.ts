@@ -5,11 +5,9 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import type { ChromiumChoice } from './chromium-finder';
+import { DEFAULT_SCREEN, type ScreenSize } from './screen-size';
 
-/** The terminal's screen, in CSS pixels. */
-export const SCREEN = { width: 400, height: 800 } as const;
-
-/** A launched browser with its one page, not yet pointed at anything. */
+/** A launched browser with its one page, not yet pointed at the app. */
 export interface LaunchedBrowser {
   context: BrowserContext;
   page: Page;
@@ -17,12 +15,22 @@ export interface LaunchedBrowser {
   close(): Promise<void>;
 }
 
-/** The flags the simulator launches Chromium with. */
-export function launchFlags(chromiumArgs: readonly string[]): string[] {
+/**
+ * The document the app window opens with until the host has set the page up. Chromium takes an
+ * http(s), file or data address for --app, not about:blank, and a window opened that way keeps
+ * its app form (no tab strip, no address bar) when the page is then sent to the app page.
+ */
+export const WINDOW_START_PAGE =
+  'data:text/html,<!doctype html><title>Branch panel</title><body style="margin:0;background:%23000">';
+
+/** The flags the simulator launches Chromium with, for a window of the given content size. */
+export function launchFlags(chromiumArgs: readonly string[], window: ScreenSize): string[] {
   return [
     ...chromiumArgs,
-    '--app=about:blank',
-    `--window-size=${SCREEN.width},${SCREEN.height}`,
+    // An app window: the page Playwright drives is this window's, with no browser chrome.
+    `--app=${WINDOW_START_PAGE}`,
+    `--window-size=${window.width},${window.height}`,
+    '--window-position=0,0',
     // Without it an info bar about the flags takes 56 px of the screen.
     '--test-type',
     // A headful permission prompt would hang the page; the device refuses them too.
@@ -38,10 +46,11 @@ export function launchFlags(chromiumArgs: readonly string[]): string[] {
   ];
 }
 
-/** Starts Chromium with a fresh profile and a window shaped like the terminal's screen. */
+/** Starts Chromium with a fresh profile and one window whose page is exactly `window` in size. */
 export async function launchBrowser(
   choice: ChromiumChoice,
   headless: boolean,
+  window: ScreenSize = DEFAULT_SCREEN,
 ): Promise<LaunchedBrowser> {
   const profile = mkdtempSync(join(tmpdir(), 'panel-simulator-'));
   const isRoot = process.getuid?.() === 0;
@@ -51,10 +60,10 @@ export async function launchBrowser(
       executablePath: choice.executablePath,
       channel: choice.channel,
       headless,
-      // The page gets the screen's size exactly; headful, Playwright fits the window around it
-      // (Chromium will not make a window narrower than 500 px on its own).
-      viewport: { ...SCREEN },
-      args: launchFlags(choice.args),
+      // Headless, the page gets the size exactly. A window is sized below: emulating a viewport
+      // there leaves the window a toolbar's height taller than its page.
+      viewport: headless ? { ...window } : null,
+      args: launchFlags(choice.args, window),
       ignoreDefaultArgs: ['--enable-automation'],
       // Chromium's sandbox refuses to run as root; Playwright then passes --no-sandbox.
       chromiumSandbox: !isRoot,
@@ -66,6 +75,7 @@ export async function launchBrowser(
     throw error;
   }
   const page = context.pages()[0] ?? (await context.newPage());
+  if (!headless) await fitWindow(context, page, window).catch(() => undefined);
   return {
     context,
     page,
@@ -74,4 +84,27 @@ export async function launchBrowser(
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/** Sizes the page's window so that the page itself is `size`, whatever frame the desktop adds. */
+async function fitWindow(context: BrowserContext, page: Page, size: ScreenSize): Promise<void> {
+  const session = await context.newCDPSession(page);
+  try {
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    const [inner, outer] = await page.evaluate(() => [
+      { width: window.innerWidth, height: window.innerHeight },
+      { width: window.outerWidth, height: window.outerHeight },
+    ]);
+    if (inner === undefined || outer === undefined) return;
+    if (inner.width === size.width && inner.height === size.height) return;
+    await session.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: {
+        width: size.width + outer.width - inner.width,
+        height: size.height + outer.height - inner.height,
+      },
+    });
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
 }

@@ -9,11 +9,14 @@ import { launchBrowser, type LaunchedBrowser } from './launch-browser';
 import { type OutputFolder, prepareOutputFolder } from './output-folder';
 import { readAppPackageInfo } from './package-info';
 import { openPanelPage } from './panel-page';
+import { attachPaperStrip, PAPER_STRIP_WIDTH } from './paper-strip';
 import type { InstallRecord } from './recorded-installer';
+import { DEFAULT_SCREEN, type ScreenSize } from './screen-size';
 import { startDevice } from './simulator-device';
 import { startServers } from './simulator-servers';
 import { Teardown } from './teardown';
 import type { PrinterFault, RenderedReceipt } from './virtual-printer';
+import { type DeliveredResult, watchDeliveredResults } from './web-view-results';
 
 /** How to run the simulator; everything has a default. */
 export interface SimulatorOptions {
@@ -23,6 +26,10 @@ export interface SimulatorOptions {
   out?: string;
   /** Without a window; the default where there is no display. */
   headless?: boolean;
+  /** The terminal's screen in CSS pixels; 400 x 800 unless told. */
+  screen?: ScreenSize;
+  /** Reports each result handed to the web view's page as a `result` event; on with a window. */
+  watchResults?: boolean;
   /** A back-office of your own instead of the built-in demo. */
   baseUrl?: string;
   /** More origins whose pages may print besides the back-office's own (normal form). */
@@ -53,6 +60,8 @@ export interface SimulatorEvents {
   download: [piece: { url: string; received: number; total: number }];
   install: [record: InstallRecord];
   receipt: [receipt: RenderedReceipt];
+  /** A result handed to the web view's page (only while results are watched). */
+  result: [delivered: DeliveredResult];
   console: [line: string];
 }
 
@@ -72,6 +81,10 @@ export interface Simulator {
   demo: DemoBackOffice | undefined;
   browser: ChromiumChoice;
   headless: boolean;
+  /** The terminal's screen: the app page's size, the paper strip aside. */
+  screen: ScreenSize;
+  /** Whether the printer's paper strip is shown beside the screen (in a window only). */
+  paperStrip: boolean;
   events: EventEmitter<SimulatorEvents>;
   /** The uncaught errors of the app page so far. */
   appErrors: readonly string[];
@@ -91,8 +104,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const output = prepareOutputFolder(options.out ?? 'out');
   const events = new EventEmitter<SimulatorEvents>();
   const teardown = new Teardown();
+  const screen = options.screen ?? DEFAULT_SCREEN;
   try {
-    const browser = await startBrowser(options, teardown);
+    const browser = await startBrowser(options, screen, teardown);
     const configured = await readAppPackageInfo(projectRoot);
     const servers = await startServers(
       options,
@@ -111,6 +125,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       teardown,
     );
     const launched = await browser.launched;
+    const paperStrip = !browser.headless;
+    if (paperStrip || options.watchResults === true) {
+      await watchDeliveredResults(launched.page, (delivered) => events.emit('result', delivered));
+    }
+    if (paperStrip) await attachPaperStrip(launched.page, screen, events);
     const panel = await openPanelPage(
       launched,
       servers,
@@ -129,6 +148,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       demo: servers.demo,
       browser: browser.choice,
       headless: browser.headless,
+      screen,
+      paperStrip,
       events,
       appErrors: panel.appErrors,
       webViewFrame: () => panel.webView.frame(),
@@ -145,11 +166,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 /** Finds a browser and starts it, so that it comes up while the rest is made ready. */
 async function startBrowser(
   options: SimulatorOptions,
+  screen: ScreenSize,
   teardown: Teardown,
 ): Promise<{ choice: ChromiumChoice; headless: boolean; launched: Promise<LaunchedBrowser> }> {
   const choice = await findChromium();
   const headless = options.headless === true || choice.headlessOnly || !hasDisplay();
-  const launched = launchBrowser(choice, headless);
+  // A window has the paper strip beside the screen; a headless page is the screen alone.
+  const window = headless ? screen : { ...screen, width: screen.width + PAPER_STRIP_WIDTH };
+  const launched = launchBrowser(choice, headless, window);
   launched.catch(() => undefined); // its failure is taken where it is awaited
   teardown.add(() => launched.then((browser) => browser.close()));
   return { choice, headless, launched };

@@ -1,0 +1,74 @@
+/** A receipt picture as the virtual printer wrote it. */
+export interface StripPicture {
+  path: string;
+  width: number;
+  height: number;
+}
+
+/** What the strip says about the request behind a piece of paper. */
+export interface StripCaption {
+  requestId: string;
+  state: string;
+  /** The error code, the stage or the warning worth a glance; empty when there is none. */
+  detail: string;
+}
+
+/** One piece of paper on the strip, or a print request that fed none. */
+export interface StripEntry {
+  id: number;
+  picture: StripPicture | undefined;
+  /** Undefined while the request's result has not come back. */
+  caption: StripCaption | undefined;
+}
+
+/**
+ * Pairs the receipts the printer cuts with the results of the print requests behind them. A
+ * printer cuts a receipt before its job answers, so a print result takes the pictures cut since
+ * the print result before it; a result with none (refused, failed early, printed before) gets an
+ * entry of its own. Pings feed no paper and are left out.
+ */
+export class PaperStripFeed {
+  private readonly all: StripEntry[] = [];
+  private awaiting: StripEntry[] = [];
+  private nextId = 1;
+
+  /** Every entry so far, oldest first. */
+  get entries(): readonly StripEntry[] {
+    return this.all;
+  }
+
+  /** A receipt came out of the printer; returns its new entry. */
+  receipt(picture: StripPicture): StripEntry {
+    const entry: StripEntry = { id: this.nextId++, picture, caption: undefined };
+    this.all.push(entry);
+    this.awaiting.push(entry);
+    return entry;
+  }
+
+  /** A result reached the page; returns the entries it changed or made. */
+  result(result: Readonly<Record<string, unknown>>): StripEntry[] {
+    if (result.type === 'pong') return [];
+    const caption = captionOf(result);
+    const claimed = this.awaiting;
+    this.awaiting = [];
+    if (claimed.length === 0) {
+      const entry: StripEntry = { id: this.nextId++, picture: undefined, caption };
+      this.all.push(entry);
+      return [entry];
+    }
+    for (const entry of claimed) entry.caption = caption;
+    return claimed;
+  }
+}
+
+function captionOf(result: Readonly<Record<string, unknown>>): StripCaption {
+  const text = (key: string): string | undefined => {
+    const value = result[key];
+    return typeof value === 'string' && value !== '' ? value : undefined;
+  };
+  const detail =
+    result.state === 'success'
+      ? (text('warning') ?? '')
+      : [text('errorCode'), text('stage'), text('message')].filter(Boolean).join(' · ');
+  return { requestId: text('requestId') ?? 'unknown', state: text('state') ?? 'unknown', detail };
+}
