@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { PlatformServices } from '../src/platform/ports';
@@ -10,6 +12,7 @@ import { HOST_BINDING, HOST_EVENT_FUNCTION } from '../src/platform/simulator/hos
 import { simulatorAdapters } from '../src/platform/simulator/simulator-adapters';
 import { PACKAGE_MIME_TYPE } from '../src/shared/page-contract';
 import { type HostHandlers, hostHandlers, type HostServices, insideRoot } from './host-handlers';
+import { NodeAppStorage } from './node-ports';
 
 describe('insideRoot', () => {
   const root = resolve('/srv/out');
@@ -29,6 +32,86 @@ describe('insideRoot', () => {
     ['an empty path', ''],
   ])('refuses %s', (_, path) => {
     expect(() => insideRoot(root, path)).toThrow();
+  });
+});
+
+describe('paths through symbolic links', () => {
+  let root: string;
+  let outside: string;
+  let handlers: HostHandlers;
+
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'host-handlers-out-'));
+    outside = mkdtempSync(join(tmpdir(), 'host-handlers-outside-'));
+    writeFileSync(join(outside, 'secret'), 'secret');
+    mkdirSync(join(root, 'external-files'));
+    writeFileSync(join(root, 'external-files', 'panel_7.apk'), 'package');
+    // A link out of the folder, one to a file outside, one that leads nowhere, one that stays in.
+    symlinkSync(outside, join(root, 'external-files', 'elsewhere'));
+    symlinkSync(join(outside, 'secret'), join(root, 'cache-link'));
+    symlinkSync(join(outside, 'missing'), join(root, 'dangling.apk'));
+    symlinkSync(join(root, 'external-files'), join(root, 'files'));
+    const storage = new NodeAppStorage({
+      externalFilesDirectory: join(root, 'external-files'),
+      temporaryDirectory: root,
+    });
+    const http = {
+      get: () => Promise.reject(new Error('not used')),
+      download: async (_url: string, path: string) => writeFileSync(path, 'downloaded'),
+    };
+    handlers = hostHandlers({
+      services: { storage, http } as unknown as HostServices,
+      webView: { addChannel: async () => undefined, run: async () => undefined },
+      storageRoot: root,
+      push: () => undefined,
+      flushEvents: () => Promise.resolve(),
+    });
+  });
+  afterEach(() => {
+    rmSync(root, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
+  });
+
+  test.each<[string, (h: HostHandlers, root: string) => Promise<unknown>]>([
+    [
+      'delete through a link to a folder outside',
+      (h, r) => h['storage.delete'](join(r, 'external-files', 'elsewhere', 'secret')),
+    ],
+    ['sha256 of a link to a file outside', (h, r) => h['storage.sha256'](join(r, 'cache-link'))],
+    [
+      'exists through a link to a folder outside',
+      (h, r) => h['storage.exists'](join(r, 'external-files', 'elsewhere', 'secret')),
+    ],
+    [
+      'download onto a link to a file outside',
+      (h, r) => h['http.download']('http://127.0.0.1:9/p', join(r, 'cache-link'), 1),
+    ],
+    [
+      'download onto a link that leads nowhere',
+      (h, r) => h['http.download']('http://127.0.0.1:9/p', join(r, 'dangling.apk'), 1),
+    ],
+    [
+      'move onto a path through a link to a folder outside',
+      (h, r) =>
+        h['storage.move'](
+          join(r, 'external-files', 'panel_7.apk'),
+          join(r, 'external-files', 'elsewhere', 'secret'),
+        ),
+    ],
+  ])('%s is refused, the files untouched', async (_name, call) => {
+    await expect(call(handlers, root)).rejects.toThrow(/outside the simulator's storage/);
+    expect(readFileSync(join(outside, 'secret'), 'utf8')).toBe('secret');
+    expect(readFileSync(join(root, 'external-files', 'panel_7.apk'), 'utf8')).toBe('package');
+  });
+
+  test('follows a link that stays inside the folder', async () => {
+    await expect(handlers['storage.exists'](join(root, 'files', 'panel_7.apk'))).resolves.toBe(
+      true,
+    );
+    await handlers['storage.delete'](join(root, 'files', 'panel_7.apk'));
+    await expect(
+      handlers['storage.exists'](join(root, 'external-files', 'panel_7.apk')),
+    ).resolves.toBe(false);
   });
 });
 
