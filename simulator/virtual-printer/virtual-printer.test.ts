@@ -85,6 +85,21 @@ describe('printer.jsonl', () => {
     expect(log()).toEqual([expected]);
   });
 
+  it('logs a cut when the paper is cut, before what is printed while its picture is drawn', async () => {
+    const { printer, log, receipts } = open();
+    await printer.printText('first job\n', plain);
+    const cut = printer.cutPaper();
+    await printer.printText('next job\n', plain);
+    expect(receipts).toHaveLength(0);
+    await cut;
+    expect(log().map((entry) => [entry.op, entry.text])).toEqual([
+      ['text', 'first job\n'],
+      ['cut', undefined],
+      ['text', 'next job\n'],
+    ]);
+    expect(receipts).toHaveLength(1);
+  });
+
   it('writes a text line with its members in the documented order', async () => {
     const { printer, logLines } = open();
     await printer.printText('鸡 "x"\n', plain);
@@ -198,6 +213,7 @@ describe('receipt pictures', () => {
         path: join(outDir, 'receipts', '0001.png'),
         width: 384,
         height: expect.any(Number),
+        textRows: 2,
       },
     ]);
     const picture = new InkPicture(readFileSync(receipts[0]!.path));
@@ -215,16 +231,36 @@ describe('receipt pictures', () => {
   });
 
   test.each<[string, string, number, number]>([
-    ['27 cells fill a line at size 24', 'H'.repeat(27), 24, 1],
-    ['a 28th cell wraps at size 24', 'H'.repeat(28), 24, 2],
-    ['23 cells fill a line at size 28', 'H'.repeat(23), 28, 1],
-    ['a 24th cell wraps at size 28', 'H'.repeat(24), 28, 2],
-    ['an ideograph takes two cells', `${'鸡'.repeat(13)}H`, 24, 1],
-    ['fourteen ideographs take 28 cells and wrap', '鸡'.repeat(14), 24, 2],
+    ['32 cells fill a line at size 24', 'H'.repeat(32), 24, 1],
+    ['a 33rd cell wraps at size 24', 'H'.repeat(33), 24, 2],
+    ['27 cells fill a line at size 28', 'H'.repeat(27), 28, 1],
+    ['a 28th cell wraps at size 28', 'H'.repeat(28), 28, 2],
+    ['25 cells fill a line at size 30', 'H'.repeat(25), 30, 1],
+    ['a 26th cell wraps at size 30', 'H'.repeat(26), 30, 2],
+    ['38 cells fill a line at size 20', 'H'.repeat(38), 20, 1],
+    ['a 39th cell wraps at size 20', 'H'.repeat(39), 20, 2],
+    ['an ideograph takes two cells', `${'鸡'.repeat(15)}HH`, 24, 1],
+    ['seventeen ideographs take 34 cells and wrap', '鸡'.repeat(17), 24, 2],
+    ['a 26-column total at size 28 stays on its line', 'Total:              £19.39', 28, 1],
     ['a line feed inside a text starts a new line', 'HH\nHH', 24, 2],
   ])('%s', async (_name, text, fontSize, lines) => {
     const picture = await printAndCut([[`${text}\n`, style({ fontSize })]]);
     expect(picture.inkBands()).toHaveLength(lines);
+  });
+
+  test.each([
+    [24, 32],
+    [28, 27],
+    [20, 38],
+  ])('at size %i the last of %i cells ends at the paper edge', async (fontSize, cells) => {
+    const picture = await printAndCut([[`H${' '.repeat(cells - 2)}H\n`, style({ fontSize })]]);
+    const [band] = picture.inkBands();
+    const { left, right } = picture.inkBox(...band!);
+    const pitch = fontSize / 2;
+    expect(left).toBeLessThan(pitch / 2);
+    // The last cell starts (cells - 1) pitches in: its glyph is centred in it.
+    expect(right).toBeGreaterThan((cells - 1) * pitch + pitch / 2);
+    expect(right).toBeLessThan(cells * pitch);
   });
 
   it('centres a centred line and starts a left one at the edge', async () => {

@@ -17,6 +17,8 @@ export interface RenderedReceipt {
   path: string;
   width: number;
   height: number;
+  /** Rows of text drawn on it: one per line fed, more when a line wrapped at the paper's edge. */
+  textRows: number;
 }
 
 /** Where the virtual printer writes, which faults it injects, and whom it tells of receipts. */
@@ -123,11 +125,14 @@ export class VirtualPrinter implements ThermalPrinter {
   cutPaper(): Promise<void> {
     const { call, fault } = this.plan.nextCall('cut');
     if (fault) return this.injected(fault, call, { op: 'cut' });
+    // Logged as the paper is cut: drawing its picture may take longer than the next job waits.
+    this.log.write({ op: 'cut' });
     return this.writeReceipt().then(
-      () => this.log.write({ op: 'cut' }),
+      () => undefined,
       (error: unknown) => {
-        this.log.write({ op: 'cut', failed: errorText(error) });
-        throw error;
+        throw new Error(
+          `Virtual printer: the receipt picture was not written (${errorText(error)})`,
+        );
       },
     );
   }
@@ -145,7 +150,8 @@ export class VirtualPrinter implements ThermalPrinter {
     const { png, width, height } = await renderReceipt(blocks);
     const path = join(this.receiptsDir, `${String(index).padStart(4, '0')}.png`);
     await writeFile(path, png);
-    const receipt: RenderedReceipt = { index, path, width, height };
+    const textRows = blocks.filter((block) => block.kind === 'text').length;
+    const receipt: RenderedReceipt = { index, path, width, height, textRows };
     this.onReceipt?.(receipt);
     return receipt;
   }
