@@ -7,11 +7,12 @@ import { join, resolve } from 'node:path';
 
 import type { PlatformServices } from '../src/platform/ports';
 import type { HostSide } from '../src/platform/simulator/host-operation';
-import { HOST_OPERATIONS, type HostRequest } from '../src/platform/simulator/host-operations';
+import { HOST_OPERATIONS } from '../src/platform/simulator/host-operations';
 import { HOST_BINDING, HOST_EVENT_FUNCTION } from '../src/platform/simulator/host-protocol';
 import { simulatorAdapters } from '../src/platform/simulator/simulator-adapters';
 import { PACKAGE_MIME_TYPE } from '../src/shared/page-contract';
 import { type HostHandlers, hostHandlers, type HostServices, insideRoot } from './host-handlers';
+import { hostRequestServer } from './host-requests';
 import { NodeAppStorage } from './node-ports';
 
 describe('insideRoot', () => {
@@ -61,7 +62,11 @@ describe('paths through symbolic links', () => {
     };
     handlers = hostHandlers({
       services: { storage, http } as unknown as HostServices,
-      webView: { addChannel: async () => undefined, run: async () => undefined },
+      webView: {
+        addChannel: async () => undefined,
+        run: async () => undefined,
+        report: async () => undefined,
+      },
       storageRoot: root,
       push: () => undefined,
       flushEvents: () => Promise.resolve(),
@@ -268,15 +273,14 @@ describe('host operations between the page adapters and the Node ports', () => {
       webView: {
         addChannel: async (name) => void webViewCalls.push(`channel ${name}`),
         run: async (script) => void webViewCalls.push(`run ${script}`),
+        report: async (reports) => void webViewCalls.push(`report ${JSON.stringify(reports)}`),
       },
       storageRoot: root,
       ...events,
     });
+    const serve = hostRequestServer(handlers, services.printer);
     Object.assign(globalThis, {
-      [HOST_BINDING]: async ({ op, args }: HostRequest) => {
-        const handler = handlers[op] as (...wire: unknown[]) => Promise<unknown>;
-        return overTheWire(await handler(...overTheWire(args)));
-      },
+      [HOST_BINDING]: async (request: unknown) => overTheWire(await serve(overTheWire(request))),
     });
   });
   afterEach(() => {
@@ -293,7 +297,7 @@ describe('host operations between the page adapters and the Node ports', () => {
   test('every operation of the table has a case here, apart from the download and the web view', () => {
     const covered = new Set<string>(cases.map((entry) => entry.op));
     const rest = Object.keys(HOST_OPERATIONS).filter((op) => !covered.has(op));
-    expect(rest).toEqual(['http.download', 'webView.addChannel', 'webView.run']);
+    expect(rest).toEqual(['http.download', 'webView.addChannel', 'webView.run', 'webView.report']);
   });
 
   test.each(cases)('$op carries the page call to the Node port and back', async (entry) => {
@@ -342,6 +346,11 @@ describe('host operations between the page adapters and the Node ports', () => {
   test('the web view operations reach the web view part of the host', async () => {
     await handlers['webView.addChannel']('SunmiPrintBridge');
     await handlers['webView.run']('window.done = true');
-    expect(webViewCalls).toEqual(['channel SunmiPrintBridge', 'run window.done = true']);
+    await handlers['webView.report']([{ kind: 'runFailed', message: 'gone' }]);
+    expect(webViewCalls).toEqual([
+      'channel SunmiPrintBridge',
+      'run window.done = true',
+      'report [{"kind":"runFailed","message":"gone"}]',
+    ]);
   });
 });

@@ -112,6 +112,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       servers,
       { services, storageRoot: output.root },
       events,
+      log,
     );
     return {
       page: launched.page,

@@ -3,6 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../../src/platform/ports';
+import type { SureCalls } from '../../src/platform/simulator/host-protocol';
 import { errorText } from '../../src/shared/error-text';
 import { PaperRoll } from './paper-roll';
 import { FaultPlan, type PrinterFault, type PrinterOpName } from './printer-faults';
@@ -135,6 +136,18 @@ export class VirtualPrinter implements ThermalPrinter {
         );
       },
     );
+  }
+
+  /**
+   * Which of the next calls will succeed: texts of a font size above 0 and at most the largest,
+   * and dotted separators, up to the next call a fault was injected for.
+   */
+  sureCalls(): SureCalls {
+    return {
+      text: this.plan.faultFreeCalls('text'),
+      separator: this.plan.faultFreeCalls('separator'),
+      maxFontSize: MAX_FONT_SIZE,
+    };
   }
 
   /** Draws the paper fed since the last cut, if any, without cutting (for a host shutting down). */
