@@ -29,6 +29,7 @@ test.each(receiptRequests.map((request) => [request.label, request] as const))(
     const text = request.template.split(REQUEST_ID_PLACEHOLDER).join('sample');
     const result = await service.handleJsonMessage(text);
     expect(result).toMatchObject({ state: 'success', stage: 'print_completed' });
+    await printer.drawn();
 
     const fedLines = readFileSync(printer.logPath, 'utf8')
       .split('\n')

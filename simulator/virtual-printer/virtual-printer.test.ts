@@ -52,6 +52,7 @@ async function printAndCut(lines: Array<[string, PrinterTextStyle]>): Promise<In
   const { printer, receipts } = open();
   for (const [text, textStyle] of lines) await printer.printText(text, textStyle);
   await printer.cutPaper();
+  await printer.drawn();
   return new InkPicture(readFileSync(receipts[0]!.path));
 }
 
@@ -90,13 +91,15 @@ describe('printer.jsonl', () => {
     await printer.printText('first job\n', plain);
     const cut = printer.cutPaper();
     await printer.printText('next job\n', plain);
-    expect(receipts).toHaveLength(0);
     await cut;
+    // The cut is done, its picture follows.
+    expect(receipts).toHaveLength(0);
     expect(log().map((entry) => [entry.op, entry.text])).toEqual([
       ['text', 'first job\n'],
       ['cut', undefined],
       ['text', 'next job\n'],
     ]);
+    await printer.drawn();
     expect(receipts).toHaveLength(1);
   });
 
@@ -143,6 +146,7 @@ describe('injected faults', () => {
     expect(outcomes).toEqual(fails);
     expect(log().map((entry) => entry.failed !== undefined)).toEqual(fails);
     await printer.cutPaper();
+    await printer.drawn();
     const printedLines = fails.filter((failed) => !failed).length;
     if (printedLines === 0) expect(receipts).toHaveLength(0);
     else
@@ -156,6 +160,7 @@ describe('injected faults', () => {
     expect(await isPending(hung)).toBe(true);
     await printer.printText('second\n', plain);
     await printer.cutPaper();
+    await printer.drawn();
     expect(log().filter((entry) => entry.op === 'cut')).toEqual([
       { op: 'cut', hung: true },
       { op: 'cut' },
@@ -206,6 +211,7 @@ describe('receipt pictures', () => {
     await printer.printSeparator('DOTTED');
     await printer.printText('Total:       12.5 \n', style({ fontSize: 28, bold: true }));
     await printer.cutPaper();
+    await printer.drawn();
 
     expect(receipts).toEqual([
       {
@@ -298,6 +304,7 @@ describe('receipt pictures', () => {
     const { printer, receipts } = open();
     await printer.printSeparator('DOTTED');
     await printer.cutPaper();
+    await printer.drawn();
     const picture = new InkPicture(readFileSync(receipts[0]!.path));
     const [band] = picture.inkBands();
     const box = picture.inkBox(...band!);
@@ -313,6 +320,7 @@ describe('receipt pictures', () => {
     await printer.printText('two\n', plain);
     await printer.printText('two\n', plain);
     await printer.cutPaper();
+    await printer.drawn();
     expect(receipts.map((r) => r.path)).toEqual([
       join(outDir, 'receipts', '0001.png'),
       join(outDir, 'receipts', '0002.png'),
@@ -333,6 +341,7 @@ describe('receipt pictures', () => {
     const { printer, receipts, log } = open();
     await printer.printImage(boxPng(768, 100, true));
     await printer.cutPaper();
+    await printer.drawn();
     expect(log()[0]).toEqual({ op: 'image', width: 768, height: 100 });
     const picture = new InkPicture(readFileSync(receipts[0]!.path));
     const [band] = picture.inkBands();

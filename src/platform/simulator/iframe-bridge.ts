@@ -1,4 +1,4 @@
-import { type Deferred,deferred } from '../../shared/deferred';
+import { type Deferred, deferred } from '../../shared/deferred';
 import { urlOrigin } from '../../shared/url-origin';
 import type { ChannelMessage } from '../web-view';
 import {

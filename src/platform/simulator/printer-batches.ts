@@ -1,4 +1,4 @@
-import { type Deferred,deferred } from '../../shared/deferred';
+import { type Deferred, deferred } from '../../shared/deferred';
 import { errorText } from '../../shared/error-text';
 import type { HostBatchReply, HostOperationName, HostRequest } from './host-operations';
 

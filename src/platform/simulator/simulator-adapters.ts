@@ -26,12 +26,31 @@ function batchedPrinter(): HostPorts['printer'] {
   return hostPort('printer', (op, ...args) => batches.call({ op, args } as never));
 }
 
+/** The app's assets, each fetched from the host once: they are files of the app, never changed. */
+function cachedAssets(): HostPorts['assets'] {
+  const assets = hostPort('assets');
+  const loaded = new Map<string, Promise<Uint8Array>>();
+  return Object.freeze({
+    load(path: string): Promise<Uint8Array> {
+      let bytes = loaded.get(path);
+      if (bytes === undefined) {
+        bytes = assets.load(path);
+        loaded.set(path, bytes);
+        // A failed load is asked for again next time.
+        bytes.catch(() => loaded.delete(path));
+      }
+      // A copy each time, so that a caller changing its bytes changes nobody else's.
+      return bytes.then((kept) => kept.slice());
+    },
+  });
+}
+
 /** The simulator's adapters, in the order of the Android start-up: storage first. */
 export const simulatorAdapters: AdapterFactories = {
   storage: () => hostPort('storage'),
   fileOpener: () => hostPort('fileOpener'),
   http: () => hostPort('http'),
   packageInfo: () => hostPort('packageInfo'),
-  assets: () => hostPort('assets'),
+  assets: cachedAssets,
   printer: batchedPrinter,
 };
