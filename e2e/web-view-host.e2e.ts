@@ -118,6 +118,30 @@ describe('scripts of the app', LIMIT, () => {
     }
   });
 
+  test('run where the page forbids evaluating text, and are never seen by its listeners', async () => {
+    for (const path of ['/strict-policy', '/listening']) {
+      const frame = await load(path);
+      await app(
+        `harness.controller.runJavaScript(${JSON.stringify(deliveryScript({ at: path }))})`,
+      );
+      assert.deepEqual(await frame.evaluate('window.results'), [{ at: path }], path);
+      assert.deepEqual(await frame.evaluate('window.received'), [], path);
+    }
+  });
+
+  test('go only into a page of the bridge origins', async () => {
+    await app(
+      `harness.progress.length = 0; harness.controller.loadRequest(${JSON.stringify(`${sites.otherUrl}/page`)})`,
+    );
+    await harness.page.waitForFunction('harness.progress.includes(100)');
+    const frame = harness.webViewFrame();
+    await assert.rejects(
+      app(`harness.controller.runJavaScript(${JSON.stringify(deliveryScript({ at: 'other' }))})`),
+      /not of the bridge's origins/,
+    );
+    assert.deepEqual(await frame.evaluate('window.results'), []);
+  });
+
   test('reject when the script cannot run, and the host reports it', async () => {
     await load('/page');
     const reported = once(harness.events, 'runFailed');

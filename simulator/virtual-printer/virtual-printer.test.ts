@@ -179,6 +179,28 @@ describe('injected faults', () => {
     expect(plan.nextCall('cut').fault).toBeUndefined();
   });
 
+  test.each<[string, PrinterFault[], number, number | null]>([
+    ['no fault', [], 0, null],
+    ['a fault on every call', [{ kind: 'hang', op: 'text' }], 0, 0],
+    ['a fault on the 3rd call, none made', [{ kind: 'fail', op: 'text', nth: 3 }], 0, 2],
+    ['a fault on the 3rd call, two made', [{ kind: 'fail', op: 'text', nth: 3 }], 2, 0],
+    ['a fault on the 3rd call, three made', [{ kind: 'fail', op: 'text', nth: 3 }], 3, null],
+    [
+      'faults on the 4th and the 2nd call',
+      [
+        { kind: 'fail', op: 'text', nth: 4 },
+        { kind: 'hang', op: 'text', nth: 2 },
+      ],
+      0,
+      1,
+    ],
+    ['a fault of another operation', [{ kind: 'fail', op: 'cut' }], 0, null],
+  ])('tells the calls free of faults ahead: %s', (_name, faults, made, free) => {
+    const plan = new FaultPlan(faults);
+    for (let i = 0; i < made; i++) plan.nextCall('text');
+    expect(plan.faultFreeCalls('text')).toBe(free);
+  });
+
   test.each<[string, PrinterFault]>([
     ['text', { kind: 'fail', op: 'text' }],
     ['cut:3', { kind: 'fail', op: 'cut', nth: 3 }],
