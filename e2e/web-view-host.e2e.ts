@@ -64,9 +64,12 @@ describe('the bridge', LIMIT, () => {
 
   test('hands each message to the channel as text, with the address of its page', async () => {
     const frame = await load('/page');
-    // The page removing the binding's global does not cut the channel off.
+    // The page replacing what the channel is made of does not cut it off or change its text.
     await frame.evaluate(`
       delete window.__panelBridgePost;
+      window.parent = window;
+      window.String = () => 'forged';
+      Function.prototype.bind = () => () => undefined;
       SunmiPrintBridge.postMessage('héllo ☃ 漢字 "\\'');
       SunmiPrintBridge.postMessage(7);
       SunmiPrintBridge.postMessage({ toString() { return 'object text'; } });
@@ -186,6 +189,18 @@ describe('pages in the web view', LIMIT, () => {
     assert.equal(await frame.textContent('#content'), 'framed anyway');
     await frame.waitForFunction('window.violations.length > 0');
     assert.deepEqual(await frame.evaluate('window.violations'), ['img-src']);
+  });
+
+  test('run no scripts of their own while JavaScript is off', async () => {
+    await app("harness.controller.setJavaScriptMode('disabled')");
+    try {
+      const frame = await load('/page');
+      assert.equal(await frame.evaluate('typeof window.results'), 'undefined');
+    } finally {
+      await app("harness.controller.setJavaScriptMode('unrestricted')");
+    }
+    const frame = await load('/page');
+    assert.deepEqual(await frame.evaluate('window.results'), []);
   });
 
   test('have their permission requests refused', async () => {

@@ -88,9 +88,9 @@ export class IframeBridge {
     if (!this.allowedOrigins.has(origin)) {
       if (message[BRIDGE_MESSAGE] === 'hello') this.announce(undefined);
       if (message[BRIDGE_MESSAGE] === 'channel') {
-        console.log(
-          `[${String(message.name)}] message dropped: the page of ${origin} may not use the bridge`,
-        );
+        // Named after one of its channels only: the page could write anything there.
+        const channel = this.channels.has(String(message.name)) ? message.name : 'bridge';
+        console.log(`[${channel}] message dropped: the page of ${origin} may not use the bridge`);
         this.refuse(`${origin} is not an origin of the bridge`, origin);
       }
       return;
