@@ -1,37 +1,65 @@
-// The simulator: the ping round trip page -> app -> page, and `npm start` to the login page loaded.
+// The simulator, side by side with what the same Chromium does on its own: the ping round trip
+// page -> app -> page against a parent <-> iframe postMessage round trip, a 10-item receipt from
+// its postMessage to its result, and `npm start` to the login page loaded against the 2 s splash
+// plus the browser's own start and page load.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { findChromium } from '../simulator/chromium-finder';
 import { LOGIN_LOADED_LINE } from '../simulator/cli-options';
-import { startSimulator } from '../simulator/start-simulator';
+import { launchBrowser } from '../simulator/launch-browser';
+import { type Simulator, startSimulator } from '../simulator/start-simulator';
+import { serveDirectory } from '../simulator/static-server';
 import { ensureWebBundle } from '../simulator/web-bundle';
 
 const PROJECT = join(__dirname, '..');
 const PINGS = 500;
+const RECEIPTS = 60;
 const WARM_UP = 50;
 const START_RUNS = 5;
+const SPLASH_S = 2;
+const RECEIPT_TARGET_MS = 50;
 
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? NaN;
 }
 
-// Runs in the back-office page: each ping waits for its own result before the next is posted.
-const PING_LOOP = (count: number): string => `(async () => {
+const median = (values: number[]): number => quantile(values, 0.5);
+const ms = (value: number): string => `${value.toFixed(2)} ms`;
+const describe = (times: number[]): string =>
+  `median ${ms(median(times))}, p95 ${ms(quantile(times, 0.95))}, max ${ms(Math.max(...times))}`;
+const verdict = (ok: boolean): string => (ok ? 'met' : 'NOT MET');
+
+// performance.now() in a page is coarse (0.1 ms), so round trips are timed in blocks of this many.
+const BLOCK = 10;
+
+// Runs in the back-office page: each request waits for its own result before the next is posted;
+// the times are per request, each the mean of a block of `block` requests.
+const REQUEST_LOOP = (count: number, request: string, block = 1): string => `(async () => {
   const original = window.__onSunmiPanelResult;
   const times = [];
   try {
-    for (let i = 0; i < ${count}; i++) {
-      const id = 'bench-' + i;
+    for (let i = 0; i < ${count}; i += ${block}) {
       const start = performance.now();
-      await new Promise((resolve) => {
-        window.__onSunmiPanelResult = (result) => { if (result && result.requestId === id) resolve(); };
-        SunmiPrintBridge.postMessage(JSON.stringify({ type: 'ping', requestId: id }));
-      });
-      times.push(performance.now() - start);
+      for (let j = i; j < i + ${block}; j++) {
+        const id = 'bench-' + Math.random().toString(36).slice(2) + '-' + j;
+        const text = ${JSON.stringify(request)}.split('__ID__').join(id);
+        await new Promise((resolve, reject) => {
+          window.__onSunmiPanelResult = (result) => {
+            if (!result || result.requestId !== id) return;
+            if (result.state === 'success') resolve();
+            else reject(new Error(JSON.stringify(result)));
+          };
+          SunmiPrintBridge.postMessage(text);
+        });
+      }
+      times.push((performance.now() - start) / ${block});
     }
   } finally {
     window.__onSunmiPanelResult = original;
@@ -39,20 +67,104 @@ const PING_LOOP = (count: number): string => `(async () => {
   return times;
 })()`;
 
-async function pingRoundTrip(): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), 'bench-simulator-'));
-  const simulator = await startSimulator({ headless: true, out, log: () => undefined });
+const PING = JSON.stringify({ type: 'ping', requestId: '__ID__' });
+
+function tenItemReceipt(): string {
+  const items = Array.from({ length: 10 }, (_, i) => ({
+    qty: i + 1,
+    name: `Menu item ${i + 1}`,
+    lineTotal: `£${(i + 1) * 3}.50`,
+    note: i % 3 === 0 ? 'No onions, extra sauce' : undefined,
+    details: [{ line: '+ Cheese' }, { line: 'Discount: 0.00', style: 'small' }],
+  }));
+  return JSON.stringify({
+    type: 'branch_invoice',
+    requestId: '__ID__',
+    schemaVersion: 1,
+    receipt: {
+      order: { id: 1042, datetime: '2025-03-14 12:30', orderType: 'delivery' },
+      customer: { name: 'Sam Taylor', address: '221B Baker Street, London', phone: '020 7946' },
+      qr: { enabled: true, data: 'https://example.com/orders/1042' },
+      items,
+      totals: { itemsPrice: '£192.50', discount: '-£5.00', taxVat: '£9.10', total: '£196.60' },
+    },
+  });
+}
+
+function listen(server: Server): Promise<string> {
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    }),
+  );
+}
+
+// The floor: a child frame of another origin posts to its parent, which answers at once.
+async function postMessageFloor(): Promise<number[]> {
+  const child = createServer((_, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end(`<script>window.loop = async (count) => {
+      const times = [];
+      for (let i = 0; i < count; i += ${BLOCK}) {
+        const start = performance.now();
+        for (let j = i; j < i + ${BLOCK}; j++) {
+          await new Promise((resolve) => {
+            window.onmessage = (event) => { if (event.source === parent && event.data === j) resolve(); };
+            parent.postMessage(j, '*');
+          });
+        }
+        times.push((performance.now() - start) / ${BLOCK});
+      }
+      return times;
+    };</script>`);
+  });
+  const childUrl = await listen(child);
+  const parent = createServer((_, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end(`<iframe sandbox="allow-scripts allow-same-origin" src="${childUrl}/"></iframe>
+      <script>window.onmessage = (event) => event.source.postMessage(event.data, '*');</script>`);
+  });
+  const parentUrl = await listen(parent);
+  const browser = await launchBrowser(await findChromium(), true);
   try {
+    await browser.page.goto(`${parentUrl}/`);
+    const frame = browser.page.frames().find((candidate) => candidate.url().startsWith(childUrl));
+    if (frame === undefined) throw new Error('The child frame did not load');
+    await frame.waitForFunction('typeof window.loop === "function"');
+    await frame.evaluate(`window.loop(${WARM_UP})`);
+    return (await frame.evaluate(`window.loop(${PINGS})`)) as number[];
+  } finally {
+    await browser.close();
+    for (const server of [child, parent]) server.close();
+  }
+}
+
+async function bridgeRoundTrips(floor: number[]): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'bench-simulator-'));
+  let simulator: Simulator | undefined;
+  try {
+    simulator = await startSimulator({ headless: true, out, log: () => undefined });
     const web = await simulator.loginPageLoaded;
-    await web.evaluate(PING_LOOP(WARM_UP));
-    const times = (await web.evaluate(PING_LOOP(PINGS))) as number[];
+    await web.evaluate(REQUEST_LOOP(WARM_UP, PING, BLOCK));
+    const pings = (await web.evaluate(REQUEST_LOOP(PINGS, PING, BLOCK))) as number[];
+    const pingLimit = 1.5 * median(floor) + 0.5;
     console.log(
-      `ping round trip page -> app -> page: median ${quantile(times, 0.5).toFixed(2)} ms, ` +
-        `p95 ${quantile(times, 0.95).toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms ` +
-        `(${PINGS} pings after ${WARM_UP} to warm up; target: median <= 5 ms)`,
+      `ping round trip page -> app -> page: ${describe(pings)} ` +
+        `(${PINGS} pings after ${WARM_UP}, timed in blocks of ${BLOCK}); ` +
+        `target: median <= 1.5 x ${ms(median(floor))} + 0.5 ms = ${ms(pingLimit)}: ` +
+        verdict(median(pings) <= pingLimit),
+    );
+
+    const receipt = tenItemReceipt();
+    await web.evaluate(REQUEST_LOOP(5, receipt));
+    const receipts = (await web.evaluate(REQUEST_LOOP(RECEIPTS, receipt))) as number[];
+    console.log(
+      `10-item receipt from postMessage to its result: ${describe(receipts)} ` +
+        `(${RECEIPTS} receipts); target: median <= ${RECEIPT_TARGET_MS} ms: ` +
+        verdict(median(receipts) <= RECEIPT_TARGET_MS),
     );
   } finally {
-    await simulator.stop();
+    await simulator?.stop();
     rmSync(out, { recursive: true, force: true });
   }
 }
@@ -87,18 +199,70 @@ function timeStart(): Promise<number> {
   });
 }
 
+/** Seconds from calling startSimulator in this process to the login page loaded. */
+async function timeStartInProcess(): Promise<number> {
+  const out = mkdtempSync(join(tmpdir(), 'bench-start-'));
+  const started = performance.now();
+  const simulator = await startSimulator({ headless: true, out, log: () => undefined });
+  try {
+    await simulator.loginPageLoaded;
+    return (performance.now() - started) / 1000;
+  } finally {
+    await simulator.stop();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** Seconds for the same Chromium to start and load the app page once, on its own. */
+async function timeBrowserPageLoad(bundle: string): Promise<number> {
+  const server = await serveDirectory(bundle);
+  const choice = await findChromium();
+  try {
+    const started = performance.now();
+    const browser = await launchBrowser(choice, true);
+    await browser.page.goto(`${server.url}/`);
+    const elapsed = (performance.now() - started) / 1000;
+    await browser.close();
+    return elapsed;
+  } finally {
+    await server.close();
+  }
+}
+
 async function startToLoginPage(): Promise<void> {
   // Timed with a built bundle: building it is a first-run cost.
-  await ensureWebBundle({ projectRoot: PROJECT, log: (line) => console.log(line) });
+  const bundle = await ensureWebBundle({ projectRoot: PROJECT, log: (line) => console.log(line) });
   const runs: number[] = [];
-  for (let i = 0; i < START_RUNS; i++) runs.push(await timeStart());
+  const inProcess: number[] = [];
+  const pageLoads: number[] = [];
+  for (let i = 0; i < START_RUNS; i++) {
+    runs.push(await timeStart());
+    inProcess.push(await timeStartInProcess());
+    pageLoads.push(await timeBrowserPageLoad(bundle));
+  }
+  const limit = SPLASH_S + median(pageLoads) + 1;
+  const seconds = (values: number[]): string =>
+    `median ${median(values).toFixed(2)} s (runs: ${values.map((run) => run.toFixed(2)).join(', ')} s)`;
   console.log(
-    `npm start -- --headless to the login page loaded: median ${quantile(runs, 0.5).toFixed(2)} s ` +
-      `(runs: ${runs.map((run) => run.toFixed(2)).join(', ')} s; includes the 2 s splash; target <= 5 s)`,
+    `the same Chromium starting and loading the app page on its own: ${seconds(pageLoads)}; ` +
+      `so the target is ${SPLASH_S} s splash + that + 1 s = ${limit.toFixed(2)} s`,
+  );
+  console.log(
+    `npm start -- --headless to the login page loaded: ${seconds(runs)}: ` +
+      verdict(median(runs) <= limit),
+  );
+  console.log(
+    `startSimulator() in a running process to the login page loaded: ${seconds(inProcess)}: ` +
+      verdict(median(inProcess) <= limit),
   );
 }
 
 export default async function simulatorBench(): Promise<void> {
-  await pingRoundTrip();
+  const floor = await postMessageFloor();
+  console.log(
+    `parent <-> iframe postMessage round trip in the same Chromium: ${describe(floor)} ` +
+      `(${PINGS} round trips after ${WARM_UP}, timed in blocks of ${BLOCK})`,
+  );
+  await bridgeRoundTrips(floor);
   await startToLoginPage();
 }

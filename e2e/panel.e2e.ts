@@ -363,6 +363,26 @@ describe('an update offered by the demo back-office (--build 57, server 58)', LI
   });
 });
 
+describe('the app page replaced by another page', LIMIT, () => {
+  test('ends the session with a line that says why', async () => {
+    const session = await startPanel('app-page-replaced', cliOptions('--headless'));
+    try {
+      const { simulator } = session;
+      const elsewhere = `${simulator.demo!.otherOriginUrl.replace(/\/$/, '')}/elsewhere`;
+      // Stands for a page that got the top-level document, or an address typed over the panel.
+      await simulator.page.evaluate((url) => window.location.assign(url), `${elsewhere}?key=k`);
+      await simulator.closed;
+      const said = session.lines.filter((line) => line.startsWith('The app page was replaced'));
+      assert.deepEqual(said, [
+        `The app page was replaced by ${elsewhere}: the simulator stops, ` +
+          'so that no other page can use its host.',
+      ]);
+    } finally {
+      await session.stop();
+    }
+  });
+});
+
 declare const SunmiPrintBridge: { postMessage(text: string): void };
 declare const demo: {
   panel: {

@@ -1,6 +1,6 @@
 // The simulator host in Chromium, on a minimal app page: the bridge in the iframe and nowhere
-// else, scripts in the iframe's current document, load progress, framing, permissions, and the
-// host operations behind the adapters.
+// else, scripts in the iframe's current document, load progress, framing, permissions, the host
+// operations behind the adapters, and an app page that no page can take over.
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { join } from 'node:path';
@@ -8,8 +8,9 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Frame } from 'playwright-core';
 
+import { BRIDGE_MESSAGE } from '../src/platform/simulator/bridge-protocol';
 import { deadPort } from './fixtures/dead-port';
-import { type HostHarness, startHostHarness } from './fixtures/host-harness';
+import { HARNESS_BASE_URL, type HostHarness, startHostHarness } from './fixtures/host-harness';
 import { PACKAGE_PIECES, PIECE_BYTES, startTestSites, type TestSites } from './fixtures/test-sites';
 
 const LIMIT = { timeout: 30_000 };
@@ -18,7 +19,8 @@ let harness: HostHarness;
 let sites: TestSites;
 
 before(async () => {
-  [harness, sites] = await Promise.all([startHostHarness(), startTestSites()]);
+  sites = await startTestSites();
+  harness = await startHostHarness(sites.url);
 });
 after(async () => {
   await harness?.close();
@@ -66,9 +68,12 @@ describe('the bridge', LIMIT, () => {
 
   test('hands each message to the channel as text, with the address of its page', async () => {
     const frame = await load('/page');
-    // The page removing the binding's global does not cut the channel off.
+    // The page replacing what the channel is made of does not cut it off or change its text.
     await frame.evaluate(`
       delete window.__panelBridgePost;
+      window.parent = window;
+      window.String = () => 'forged';
+      Function.prototype.bind = () => () => undefined;
       SunmiPrintBridge.postMessage('héllo ☃ 漢字 "\\'');
       SunmiPrintBridge.postMessage(7);
       SunmiPrintBridge.postMessage({ toString() { return 'object text'; } });
@@ -83,11 +88,18 @@ describe('the bridge', LIMIT, () => {
     ]);
   });
 
-  test('refuses the binding called from any other frame, or for an unknown channel', async () => {
+  test('refuses a message posted from any other frame, or for an unknown channel', async () => {
     const frame = await load('/nested');
     const inner = frame.childFrames()[0];
     assert.ok(inner);
     await inner.waitForLoadState('load');
+    const forged = (channel: string): string =>
+      JSON.stringify({
+        [BRIDGE_MESSAGE]: 'channel',
+        name: channel,
+        text: 'sneaky',
+        href: `${sites.url}/page`,
+      });
     const callers: Array<[string, Frame, string]> = [
       ['the app page', harness.page.mainFrame(), 'SunmiPrintBridge'],
       ['a frame inside the web view', inner, 'SunmiPrintBridge'],
@@ -95,7 +107,7 @@ describe('the bridge', LIMIT, () => {
     ];
     for (const [who, caller, channel] of callers) {
       const refused = once(harness.events, 'refused');
-      await caller.evaluate(`window.__panelBridgePost(${JSON.stringify(channel)}, 'sneaky')`);
+      await caller.evaluate(`top.postMessage(${forged(channel)}, '*')`);
       await refused;
       assert.equal(await app('harness.messages.length'), 0, who);
     }
@@ -111,6 +123,30 @@ describe('scripts of the app', LIMIT, () => {
       );
       assert.deepEqual(await frame.evaluate('window.results'), [{ at: path }]);
     }
+  });
+
+  test('run where the page forbids evaluating text, and are never seen by its listeners', async () => {
+    for (const path of ['/strict-policy', '/listening']) {
+      const frame = await load(path);
+      await app(
+        `harness.controller.runJavaScript(${JSON.stringify(deliveryScript({ at: path }))})`,
+      );
+      assert.deepEqual(await frame.evaluate('window.results'), [{ at: path }], path);
+      assert.deepEqual(await frame.evaluate('window.received'), [], path);
+    }
+  });
+
+  test('go only into a page of the bridge origins', async () => {
+    await app(
+      `harness.progress.length = 0; harness.controller.loadRequest(${JSON.stringify(`${sites.otherUrl}/page`)})`,
+    );
+    await harness.page.waitForFunction('harness.progress.includes(100)');
+    const frame = harness.webViewFrame();
+    await assert.rejects(
+      app(`harness.controller.runJavaScript(${JSON.stringify(deliveryScript({ at: 'other' }))})`),
+      /not of the bridge's origins/,
+    );
+    assert.deepEqual(await frame.evaluate('window.results'), []);
   });
 
   test('reject when the script cannot run, and the host reports it', async () => {
@@ -197,6 +233,18 @@ describe('pages in the web view', LIMIT, () => {
     assert.deepEqual(await frame.evaluate('window.violations'), ['img-src']);
   });
 
+  test('run no scripts of their own while JavaScript is off', async () => {
+    await app("harness.controller.setJavaScriptMode('disabled')");
+    try {
+      const frame = await load('/page');
+      assert.equal(await frame.evaluate('typeof window.results'), 'undefined');
+    } finally {
+      await app("harness.controller.setJavaScriptMode('unrestricted')");
+    }
+    const frame = await load('/page');
+    assert.deepEqual(await frame.evaluate('window.results'), []);
+  });
+
   test('have their permission requests refused', async () => {
     const frame = await load('/page');
     assert.equal(await frame.evaluate('Notification.requestPermission()'), 'denied');
@@ -214,7 +262,8 @@ describe('pages in the web view', LIMIT, () => {
       /app page only/,
     );
     assert.deepEqual(await app('window.__panelConfig'), {
-      backOfficeBaseUrl: 'http://127.0.0.1:9',
+      backOfficeBaseUrl: HARNESS_BASE_URL,
+      bridgeOrigins: [HARNESS_BASE_URL, sites.url],
     });
   });
 });
@@ -279,5 +328,56 @@ describe('host operations', LIMIT, () => {
       await app(`harness.platformService('storage').exists(${JSON.stringify(path)})`),
       true,
     );
+  });
+});
+
+// Last: the app page is replaced on purpose, and opened again at the end.
+describe('the app page', LIMIT, () => {
+  const appPageKept = async (): Promise<void> => {
+    assert.equal(harness.page.url(), harness.appUrl);
+    assert.equal(await app('typeof window.harness'), 'object');
+  };
+
+  test('cannot be navigated away by the page in the web view', async () => {
+    const frame = await load('/takeover');
+    await frame.waitForFunction('window.outcome !== undefined');
+    assert.match(String(await frame.evaluate('window.outcome')), /does not have permission/);
+    await appPageKept();
+  });
+
+  test('cannot be navigated away by a frame of another origin inside it, even on a click', async () => {
+    const frame = await load('/takeover-nested');
+    const inner = frame.childFrames()[0];
+    assert.ok(inner, 'the page has its own iframe');
+    // The browser may refuse a frame of another origin on 127.0.0.1: it must really be there.
+    await inner.click('#take');
+    assert.equal(new URL(inner.url()).origin, sites.otherUrl);
+    await inner.waitForFunction('window.outcome !== undefined');
+    assert.match(String(await inner.evaluate('window.outcome')), /does not have permission/);
+    await appPageKept();
+  });
+
+  test('cannot be navigated away by a pop-up of the page in the web view', async () => {
+    const popup = harness.page.waitForEvent('popup');
+    await load('/takeover-popup');
+    const opened = await popup;
+    await opened.waitForFunction('window.outcome !== undefined');
+    assert.match(String(await opened.evaluate('window.outcome')), /does not have permission/);
+    assert.equal(await opened.evaluate('typeof window.__panelHost'), 'undefined');
+    await opened.close();
+    await appPageKept();
+  });
+
+  test('once replaced, its place gets no host operations and the host is told', async () => {
+    const left = once(harness.events, 'appPageLeft');
+    // Stands for a takeover that got past the sandbox, or an address typed over the app page.
+    await harness.page.goto(`${sites.otherUrl}/took-over`);
+    assert.deepEqual(await left, [`${sites.otherUrl}/took-over`]);
+    assert.equal(
+      await harness.page.evaluate('window.hostAnswer'),
+      'refused: Host operations are served to the app page only',
+    );
+    await harness.page.goto(harness.appUrl);
+    await harness.page.evaluate('window.harness.ready');
   });
 });

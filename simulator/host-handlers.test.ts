@@ -1,15 +1,19 @@
 /**
  * @jest-environment node
  */
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { PlatformServices } from '../src/platform/ports';
 import type { HostSide } from '../src/platform/simulator/host-operation';
-import { HOST_OPERATIONS, type HostRequest } from '../src/platform/simulator/host-operations';
+import { HOST_OPERATIONS } from '../src/platform/simulator/host-operations';
 import { HOST_BINDING, HOST_EVENT_FUNCTION } from '../src/platform/simulator/host-protocol';
 import { simulatorAdapters } from '../src/platform/simulator/simulator-adapters';
 import { PACKAGE_MIME_TYPE } from '../src/shared/page-contract';
 import { type HostHandlers, hostHandlers, type HostServices, insideRoot } from './host-handlers';
+import { hostRequestServer } from './host-requests';
+import { NodeAppStorage } from './node-ports';
 
 describe('insideRoot', () => {
   const root = resolve('/srv/out');
@@ -29,6 +33,90 @@ describe('insideRoot', () => {
     ['an empty path', ''],
   ])('refuses %s', (_, path) => {
     expect(() => insideRoot(root, path)).toThrow();
+  });
+});
+
+describe('paths through symbolic links', () => {
+  let root: string;
+  let outside: string;
+  let handlers: HostHandlers;
+
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'host-handlers-out-'));
+    outside = mkdtempSync(join(tmpdir(), 'host-handlers-outside-'));
+    writeFileSync(join(outside, 'secret'), 'secret');
+    mkdirSync(join(root, 'external-files'));
+    writeFileSync(join(root, 'external-files', 'panel_7.apk'), 'package');
+    // A link out of the folder, one to a file outside, one that leads nowhere, one that stays in.
+    symlinkSync(outside, join(root, 'external-files', 'elsewhere'));
+    symlinkSync(join(outside, 'secret'), join(root, 'cache-link'));
+    symlinkSync(join(outside, 'missing'), join(root, 'dangling.apk'));
+    symlinkSync(join(root, 'external-files'), join(root, 'files'));
+    const storage = new NodeAppStorage({
+      externalFilesDirectory: join(root, 'external-files'),
+      temporaryDirectory: root,
+    });
+    const http = {
+      get: () => Promise.reject(new Error('not used')),
+      download: async (_url: string, path: string) => writeFileSync(path, 'downloaded'),
+    };
+    handlers = hostHandlers({
+      services: { storage, http } as unknown as HostServices,
+      webView: {
+        addChannel: async () => undefined,
+        run: async () => undefined,
+        report: async () => undefined,
+      },
+      storageRoot: root,
+      push: () => undefined,
+      flushEvents: () => Promise.resolve(),
+    });
+  });
+  afterEach(() => {
+    rmSync(root, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
+  });
+
+  test.each<[string, (h: HostHandlers, root: string) => Promise<unknown>]>([
+    [
+      'delete through a link to a folder outside',
+      (h, r) => h['storage.delete'](join(r, 'external-files', 'elsewhere', 'secret')),
+    ],
+    ['sha256 of a link to a file outside', (h, r) => h['storage.sha256'](join(r, 'cache-link'))],
+    [
+      'exists through a link to a folder outside',
+      (h, r) => h['storage.exists'](join(r, 'external-files', 'elsewhere', 'secret')),
+    ],
+    [
+      'download onto a link to a file outside',
+      (h, r) => h['http.download']('http://127.0.0.1:9/p', join(r, 'cache-link'), 1),
+    ],
+    [
+      'download onto a link that leads nowhere',
+      (h, r) => h['http.download']('http://127.0.0.1:9/p', join(r, 'dangling.apk'), 1),
+    ],
+    [
+      'move onto a path through a link to a folder outside',
+      (h, r) =>
+        h['storage.move'](
+          join(r, 'external-files', 'panel_7.apk'),
+          join(r, 'external-files', 'elsewhere', 'secret'),
+        ),
+    ],
+  ])('%s is refused, the files untouched', async (_name, call) => {
+    await expect(call(handlers, root)).rejects.toThrow(/outside the simulator's storage/);
+    expect(readFileSync(join(outside, 'secret'), 'utf8')).toBe('secret');
+    expect(readFileSync(join(root, 'external-files', 'panel_7.apk'), 'utf8')).toBe('package');
+  });
+
+  test('follows a link that stays inside the folder', async () => {
+    await expect(handlers['storage.exists'](join(root, 'files', 'panel_7.apk'))).resolves.toBe(
+      true,
+    );
+    await handlers['storage.delete'](join(root, 'files', 'panel_7.apk'));
+    await expect(
+      handlers['storage.exists'](join(root, 'external-files', 'panel_7.apk')),
+    ).resolves.toBe(false);
   });
 });
 
@@ -185,15 +273,14 @@ describe('host operations between the page adapters and the Node ports', () => {
       webView: {
         addChannel: async (name) => void webViewCalls.push(`channel ${name}`),
         run: async (script) => void webViewCalls.push(`run ${script}`),
+        report: async (reports) => void webViewCalls.push(`report ${JSON.stringify(reports)}`),
       },
       storageRoot: root,
       ...events,
     });
+    const serve = hostRequestServer(handlers, services.printer);
     Object.assign(globalThis, {
-      [HOST_BINDING]: async ({ op, args }: HostRequest) => {
-        const handler = handlers[op] as (...wire: unknown[]) => Promise<unknown>;
-        return overTheWire(await handler(...overTheWire(args)));
-      },
+      [HOST_BINDING]: async (request: unknown) => overTheWire(await serve(overTheWire(request))),
     });
   });
   afterEach(() => {
@@ -210,7 +297,7 @@ describe('host operations between the page adapters and the Node ports', () => {
   test('every operation of the table has a case here, apart from the download and the web view', () => {
     const covered = new Set<string>(cases.map((entry) => entry.op));
     const rest = Object.keys(HOST_OPERATIONS).filter((op) => !covered.has(op));
-    expect(rest).toEqual(['http.download', 'webView.addChannel', 'webView.run']);
+    expect(rest).toEqual(['http.download', 'webView.addChannel', 'webView.run', 'webView.report']);
   });
 
   test.each(cases)('$op carries the page call to the Node port and back', async (entry) => {
@@ -259,6 +346,11 @@ describe('host operations between the page adapters and the Node ports', () => {
   test('the web view operations reach the web view part of the host', async () => {
     await handlers['webView.addChannel']('SunmiPrintBridge');
     await handlers['webView.run']('window.done = true');
-    expect(webViewCalls).toEqual(['channel SunmiPrintBridge', 'run window.done = true']);
+    await handlers['webView.report']([{ kind: 'runFailed', message: 'gone' }]);
+    expect(webViewCalls).toEqual([
+      'channel SunmiPrintBridge',
+      'run window.done = true',
+      'report [{"kind":"runFailed","message":"gone"}]',
+    ]);
   });
 });

@@ -1,5 +1,3 @@
-import { isAbsolute, relative, resolve } from 'node:path';
-
 import type { PlatformServices } from '../src/platform/ports';
 import type { HostSide, WebViewOperations } from '../src/platform/simulator/host-operation';
 import {
@@ -7,6 +5,7 @@ import {
   type HostOperationName,
   type HostOperations,
 } from '../src/platform/simulator/host-operations';
+import { realPathWithin } from './contained-path';
 
 /** The Node side of every port the app page reaches through the host (its network is its own). */
 export type HostServices = Omit<PlatformServices, 'settings' | 'network'>;
@@ -37,7 +36,7 @@ export function hostHandlers(context: HostHandlersContext): HostHandlers {
   for (const [name, operation] of hostOperationEntries()) {
     const port = ports[operation.port]!;
     const method = (...args: unknown[]): Promise<unknown> => port[operation.method]!(...args);
-    handlers[name] = (...args) => {
+    handlers[name] = async (...args) => {
       const checked = [...args];
       for (const at of operation.paths) {
         checked[at] = insideRoot(context.storageRoot, args[at] as string);
@@ -48,13 +47,15 @@ export function hostHandlers(context: HostHandlersContext): HostHandlers {
   return handlers as HostHandlers;
 }
 
-/** The absolute form of a path the page named; throws when it lies outside root. */
+/**
+ * The real path of a path the page named, symbolic links followed; throws when it lies outside
+ * root, so that no link in the folder leads an operation out of it.
+ */
 export function insideRoot(root: string, path: string): string {
   if (typeof path !== 'string' || path === '') throw new Error('A file path is required');
-  const absolute = resolve(path);
-  const within = relative(resolve(root), absolute);
-  if (within === '' || within.startsWith('..') || isAbsolute(within)) {
+  const real = realPathWithin(root, path);
+  if (real === undefined) {
     throw new Error(`${path} lies outside the simulator's storage (${root})`);
   }
-  return absolute;
+  return real;
 }

@@ -1,22 +1,27 @@
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
-import type { HostRequest } from '../src/platform/simulator/host-operations';
 import {
   HOST_BINDING,
   HOST_EVENT_FUNCTION,
   type HostConfig,
   type HostEvent,
 } from '../src/platform/simulator/host-protocol';
-import { type HostHandlers, hostHandlers, type HostServices } from './host-handlers';
+import { urlOrigin } from '../src/shared/url-origin';
+import { hostHandlers, type HostServices } from './host-handlers';
+import { hostRequestServer } from './host-requests';
 import { configScript } from './page-scripts';
 import { type WebViewActivity, WebViewHost } from './web-view-host';
 
-/** What the host is given: the ports on the Node side, the page's configuration, a listener. */
+/** What the host is given: the ports on the Node side, the page's configuration, listeners. */
 export interface HostOptions {
   services: HostServices;
   config: HostConfig;
+  /** The app page's address; the host serves only the document at its origin. */
+  appUrl: string;
   storageRoot: string;
   activity: WebViewActivity;
+  /** Told once when the top-level page, having shown the app page, leaves it for another. */
+  onAppPageLeft(url: string): void;
 }
 
 /** The host attached to the app page. */
@@ -24,12 +29,27 @@ export interface AttachedHost {
   webView: WebViewHost;
 }
 
+/** The page's configuration for a back-office: only pages of its origin, and those listed, use the bridge. */
+export function hostConfigFor(
+  backOfficeBaseUrl: string,
+  extraBridgeOrigins: readonly string[] = [],
+): HostConfig {
+  const origin = urlOrigin(backOfficeBaseUrl);
+  if (origin === undefined) throw new Error(`Not an absolute address: ${backOfficeBaseUrl}`);
+  return { backOfficeBaseUrl, bridgeOrigins: [origin, ...extraBridgeOrigins] };
+}
+
 /**
- * Plays the Android side for the app page: one binding for the host operations, taken only from
- * the top-level app page, the configuration put into that page before its scripts run, and the
- * web view. Call it before the app page loads.
+ * Plays the Android side for the app page: one binding for the host operations, served only to
+ * the top-level document at the app page's origin, the configuration put into that page before
+ * its scripts run, and the web view. Call it before the app page loads.
  */
 export async function attachHost(page: Page, options: HostOptions): Promise<AttachedHost> {
+  const appOrigin = urlOrigin(options.appUrl);
+  if (appOrigin === undefined) throw new Error(`Not an absolute address: ${options.appUrl}`);
+  const isAppPage = (frame: Frame): boolean =>
+    frame === page.mainFrame() && urlOrigin(frame.url()) === appOrigin;
+
   // Events go over a DevTools session of their own: it runs each in the top-level document, in
   // the order sent, without the round trips of a Playwright evaluation.
   const session = await page.context().newCDPSession(page);
@@ -42,26 +62,47 @@ export async function attachHost(page: Page, options: HostOptions): Promise<Atta
     );
   };
 
-  const webView = await WebViewHost.attach(page, push, options.activity);
-  const handlers: HostHandlers = hostHandlers({
-    services: options.services,
-    webView,
-    storageRoot: options.storageRoot,
-    push,
-    flushEvents: () => pushed,
+  const webView = await WebViewHost.attach(page, push, options.activity, {
+    appUrl: options.appUrl,
+    bridgeOrigins: options.config.bridgeOrigins,
   });
+  const serve = hostRequestServer(
+    hostHandlers({
+      services: options.services,
+      webView,
+      storageRoot: options.storageRoot,
+      push,
+      flushEvents: () => pushed,
+    }),
+    options.services.printer,
+  );
 
+  watchAppPage(page, isAppPage, options.onAppPageLeft);
   await page.addInitScript(configScript(options.config));
-  await page.exposeBinding(HOST_BINDING, async (source, request: HostRequest) => {
-    if (source.frame !== page.mainFrame()) {
+  await page.exposeBinding(HOST_BINDING, async (source, request: unknown) => {
+    // Bindings reach every document: a page that took the app page's place is served nothing.
+    if (!isAppPage(source.frame)) {
       throw new Error('Host operations are served to the app page only');
     }
-    const op = request?.op;
-    if (typeof op !== 'string' || !Object.hasOwn(handlers, op) || !Array.isArray(request.args)) {
-      throw new Error(`Unknown host operation ${JSON.stringify(op)}`);
-    }
-    const handler = handlers[op] as (...args: unknown[]) => Promise<unknown>;
-    return handler(...request.args);
+    return serve(request);
   });
   return { webView };
+}
+
+/** Tells onLeft once when the top-level page, having shown the app page, shows another page. */
+function watchAppPage(
+  page: Page,
+  isAppPage: (frame: Frame) => boolean,
+  onLeft: (url: string) => void,
+): void {
+  let shown = false;
+  let left = false;
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame() || left) return;
+    if (isAppPage(frame)) shown = true;
+    else if (shown) {
+      left = true;
+      onLeft(frame.url());
+    }
+  });
 }

@@ -1,32 +1,47 @@
 // Scripts the host puts into documents before their own scripts run. They are plain text, not
 // functions, so that no transpiler helper leaks into them.
+import { BRIDGE_MESSAGE, REPLACED_DOCUMENT_ERROR } from '../src/platform/simulator/bridge-protocol';
 import { HOST_CONFIG_GLOBAL, type HostConfig } from '../src/platform/simulator/host-protocol';
 import { messageSizeGuardScript } from '../src/shared/message-size-guard';
 import { isChannelName } from '../src/shared/page-contract';
+import { urlOrigin } from '../src/shared/url-origin';
 
-/** The binding that carries channel messages out of the web view's page. */
-export const BRIDGE_BINDING = '__panelBridgePost';
+// Runs only in the web view's document: a frame whose parent is the top-level app page.
+const IN_WEB_VIEW_ONLY = 'if (window === window.top || window.parent !== window.top) return;';
+
+// Taken before the page's scripts run, so that a page that replaces them later changes nothing.
+const OWN_REFERENCES = `const parentWindow = window.parent;
+  const post = parentWindow.postMessage.bind(parentWindow);
+  const here = window.location;
+  const toText = String;
+  const key = ${JSON.stringify(BRIDGE_MESSAGE)};`;
+
+function originOf(appUrl: string): string {
+  const origin = urlOrigin(appUrl);
+  if (origin === undefined) throw new Error(`Not an absolute address: ${JSON.stringify(appUrl)}`);
+  return origin;
+}
 
 /**
- * Defines `name.postMessage(text)` in the web view's document only: a frame whose parent is the
- * top-level app page. It keeps its own reference to the binding, so a page that deletes or
- * replaces the global cannot redirect it, and the channel object is frozen and not writable. A
- * text over the size limit is answered in the page and never reaches the host.
+ * Defines `name.postMessage(text)` in the web view's document only. It posts to the app page by
+ * the browser's postMessage, addressed to the app page's origin so that no other top-level page
+ * could read it; it keeps its own reference to that transport, so a page that deletes or replaces
+ * globals cannot redirect it, and the channel object is frozen and not writable. A text over the
+ * size limit is answered in the page and never leaves it.
  */
-export function channelScript(name: string): string {
+export function channelScript(name: string, appUrl: string): string {
   if (!isChannelName(name)) throw new Error(`Not a usable channel name: ${JSON.stringify(name)}`);
   return `(() => {
-  if (window === window.top || window.parent !== window.top) return;
-  const post = window[${JSON.stringify(BRIDGE_BINDING)}];
-  if (typeof post !== 'function') return;
+  ${IN_WEB_VIEW_ONLY}
+  ${OWN_REFERENCES}
+  const appOrigin = ${JSON.stringify(originOf(appUrl))};
   const name = ${JSON.stringify(name)};
-  const toText = String;
   const tooLarge = ${messageSizeGuardScript()};
   const channel = Object.freeze({
     postMessage: function postMessage(message) {
       const text = toText(message);
       if (tooLarge(text)) return;
-      post(name, text).catch(function () {});
+      post({ [key]: 'channel', name: name, text: text, href: here.href }, appOrigin);
     },
   });
   Object.defineProperty(window, name, {
@@ -35,6 +50,58 @@ export function channelScript(name: string): string {
     enumerable: false,
     configurable: false,
   });
+})();`;
+}
+
+/**
+ * The web view's side of script runs: announces each document to the app page, and runs the
+ * scripts the app page sends to that document (and only those: one sent to an earlier document is
+ * refused). A script the document's policy forbids to evaluate is answered `blocked`, so that the
+ * host runs it instead, as a device's web view would. The page's own listeners never see these
+ * messages.
+ */
+export function webViewScript(appUrl: string): string {
+  return `(() => {
+  ${IN_WEB_VIEW_ONLY}
+  ${OWN_REFERENCES}
+  const appOrigin = ${JSON.stringify(originOf(appUrl))};
+  const evaluate = window.eval;
+  const EvalErrorType = window.EvalError;
+  const apply = Reflect.apply;
+  const stop = Event.prototype.stopImmediatePropagation;
+  const documentId = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  const answer = (message) => post(message, appOrigin);
+  const describe = (error) => {
+    try {
+      return toText(error);
+    } catch (unprintable) {
+      return 'The script threw a value that has no text';
+    }
+  };
+  window.addEventListener(
+    'message',
+    (event) => {
+      if (event.source !== parentWindow || event.origin !== appOrigin) return;
+      const data = event.data;
+      if (data === null || typeof data !== 'object' || data[key] !== 'run') return;
+      apply(stop, event, []);
+      const id = data.id;
+      if (data.document !== documentId) {
+        answer({ [key]: 'ran', id: id, error: ${JSON.stringify(REPLACED_DOCUMENT_ERROR)} });
+        return;
+      }
+      try {
+        evaluate(toText(data.script));
+      } catch (error) {
+        if (error instanceof EvalErrorType) answer({ [key]: 'ran', id: id, blocked: true });
+        else answer({ [key]: 'ran', id: id, error: describe(error) });
+        return;
+      }
+      answer({ [key]: 'ran', id: id });
+    },
+    true,
+  );
+  answer({ [key]: 'hello', document: documentId, href: here.href });
 })();`;
 }
 

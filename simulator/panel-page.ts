@@ -2,7 +2,7 @@ import type { EventEmitter } from 'node:events';
 
 import type { Frame } from 'playwright-core';
 
-import { attachHost } from './host';
+import { attachHost, hostConfigFor } from './host';
 import type { HostServices } from './host-handlers';
 import type { LaunchedBrowser } from './launch-browser';
 import type { SimulatorServers } from './simulator-servers';
@@ -20,17 +20,29 @@ export interface PanelPage {
   closed: Promise<void>;
 }
 
-/** Attaches the host to the browser's page, follows what the app does, and opens the app page. */
+/**
+ * Attaches the host to the browser's page, follows what the app does, and opens the app page.
+ * Should the app page ever be replaced by another page, the browser is closed at once.
+ */
 export async function openPanelPage(
   browser: LaunchedBrowser,
   servers: SimulatorServers,
   device: { services: HostServices; storageRoot: string },
   events: EventEmitter<SimulatorEvents>,
-  bridgeExtraOrigins: readonly string[] = [],
+  bridgeExtraOrigins: readonly string[],
+  log: (line: string) => void,
 ): Promise<PanelPage> {
   const { page, context } = browser;
   const { webView } = await attachHost(page, {
-    config: { backOfficeBaseUrl: servers.baseUrl, bridgeExtraOrigins },
+    config: { ...hostConfigFor(servers.baseUrl, bridgeExtraOrigins), bridgeExtraOrigins },
+    appUrl: servers.app.url,
+    onAppPageLeft: (url) => {
+      log(
+        `The app page was replaced by ${addressForLog(url)}: the simulator stops, ` +
+          'so that no other page can use its host.',
+      );
+      void context.close();
+    },
     storageRoot: device.storageRoot,
     services: device.services,
     activity: {
@@ -74,4 +86,14 @@ function firstLoadOf(
     };
     events.on('progress', onProgress);
   });
+}
+
+// Without user information, query or fragment, which may hold secrets.
+function addressForLog(url: string): string {
+  try {
+    const { origin, pathname } = new URL(url);
+    return origin === 'null' ? url.split(/[?#]/)[0]! : `${origin}${pathname}`;
+  } catch {
+    return JSON.stringify(url.split(/[?#]/)[0]);
+  }
 }

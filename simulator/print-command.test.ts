@@ -7,6 +7,7 @@ const receipt = (index: number) => ({
   path: `out/receipts/000${index}.png`,
   width: 384,
   height: 900,
+  textRows: 30,
 });
 
 describe('readPrintFiles', () => {

@@ -135,7 +135,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       servers,
       { services, storageRoot: output.root },
       events,
-      options.bridgeExtraOrigins,
+      options.bridgeExtraOrigins ?? [],
+      log,
     );
     return {
       page: launched.page,

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,16 +45,25 @@ describe('serveDirectory', () => {
   let dir: string;
   let server: StaticServer;
 
+  let outside: string;
+
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'static-server-'));
     mkdirSync(join(dir, 'js'));
     writeFileSync(join(dir, 'index.html'), '<p>app</p>');
     writeFileSync(join(dir, 'js', 'app.js'), 'run()');
+    outside = mkdtempSync(join(tmpdir(), 'static-server-outside-'));
+    writeFileSync(join(outside, 'secret.txt'), 'secret');
+    writeFileSync(join(outside, 'index.html'), '<p>secret</p>');
+    symlinkSync(join(outside, 'secret.txt'), join(dir, 'secret.txt'));
+    symlinkSync(outside, join(dir, 'elsewhere'));
+    symlinkSync(join(dir, 'js', 'app.js'), join(dir, 'alias.js'));
     server = await serveDirectory(dir);
   });
   afterAll(async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
   });
 
   test.each([
@@ -62,6 +71,10 @@ describe('serveDirectory', () => {
     ['/js/app.js', 200, 'text/javascript; charset=utf-8', 'run()'],
     ['/branch/anywhere', 200, 'text/html; charset=utf-8', '<p>app</p>'],
     ['/js/missing.js', 404, null, ''],
+    ['/alias.js', 200, 'text/javascript; charset=utf-8', 'run()'],
+    ['/secret.txt', 404, null, ''],
+    ['/elsewhere/secret.txt', 404, null, ''],
+    ['/elsewhere/', 404, null, ''],
   ])('GET %s', async (path, status, type, body) => {
     expect(await request(server.url + path)).toEqual({ status, type, body });
   });

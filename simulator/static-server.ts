@@ -3,6 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 
+import { realPathWithin } from './contained-path';
+
 /** A running file server. */
 export interface StaticServer {
   url: string;
@@ -67,7 +69,8 @@ export function serveDirectory(root: string, port = 0): Promise<StaticServer> {
       file = join(resolve(root), 'index.html');
       stats = statSync(file, { throwIfNoEntry: false });
     }
-    if (stats === undefined || !stats.isFile()) {
+    // A symbolic link in the folder must not serve a file from outside it.
+    if (stats === undefined || !stats.isFile() || realPathWithin(root, file) === undefined) {
       response.writeHead(404).end();
       return;
     }

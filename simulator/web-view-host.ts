@@ -1,19 +1,27 @@
 import type { Frame, Page, Request, Route } from 'playwright-core';
 
+import { RUN_SCRIPT_TIMEOUT_MS } from '../src/platform/simulator/bridge-protocol';
+import type { WebViewReport } from '../src/platform/simulator/host-operation';
 import type { HostEvent } from '../src/platform/simulator/host-protocol';
 import { withDeadline } from '../src/shared/deadline';
 import { errorText } from '../src/shared/error-text';
 import { networkFailureReason } from '../src/shared/network-failure';
 import { isChannelName } from '../src/shared/page-contract';
+import { urlOrigin } from '../src/shared/url-origin';
 import { forbidsFraming, withoutFramingBans } from './framing-headers';
 import { LoadProgress } from './load-progress';
-import { BRIDGE_BINDING, channelScript } from './page-scripts';
+import { channelScript, webViewScript } from './page-scripts';
 
 /** Where Chromium puts the error page of a frame whose load failed. */
 const ERROR_PAGE_PREFIX = 'chrome-error:';
 
-/** How long a script run in the web view's page may take before its delivery counts as failed. */
-export const RUN_SCRIPT_TIMEOUT_MS = 10_000;
+/** Where the app page is, and which origins the bridge serves. */
+export interface WebViewSetting {
+  /** The app page's address: the web view's scripts post to its origin only. */
+  appUrl: string;
+  /** The origins of the pages that the host runs scripts in. */
+  bridgeOrigins: readonly string[];
+}
 
 /** What the web view part of the host reports, for the log and for tests. */
 export interface WebViewActivity {
@@ -25,9 +33,10 @@ export interface WebViewActivity {
 
 /**
  * The Android web view's part played on the desktop: the app page's one iframe is the web view.
- * Channel messages are taken only from that frame, scripts run in its current document, its load
- * progress is followed from its navigation, and the headers that forbid framing are dropped from
- * its documents.
+ * The host gives its documents the scripts of the in-browser bridge, runs the scripts the browser
+ * cannot run in its current document, follows its load progress from its navigation, and drops
+ * the headers that forbid framing from its documents. What the app page reports of the bridge
+ * goes to the activity listener.
  */
 export class WebViewHost {
   private readonly channels = new Set<string>();
@@ -37,6 +46,7 @@ export class WebViewHost {
     private readonly page: Page,
     private readonly push: (event: HostEvent) => void,
     private readonly activity: WebViewActivity,
+    private readonly setting: WebViewSetting,
   ) {
     this.progress = new LoadProgress((value) => {
       activity.progress(value);
@@ -49,11 +59,10 @@ export class WebViewHost {
     page: Page,
     push: (event: HostEvent) => void,
     activity: WebViewActivity,
+    setting: WebViewSetting,
   ): Promise<WebViewHost> {
-    const host = new WebViewHost(page, push, activity);
-    await page.exposeBinding(BRIDGE_BINDING, (source, name: unknown, text: unknown) =>
-      host.onBridgeCall(source.frame, name, text),
-    );
+    const host = new WebViewHost(page, push, activity, setting);
+    await page.addInitScript(webViewScript(setting.appUrl));
     await page.route(
       () => true,
       (route, request) => host.onRoute(route, request),
@@ -77,7 +86,7 @@ export class WebViewHost {
   async addChannel(name: string): Promise<void> {
     if (!isChannelName(name)) throw new Error(`Not a usable channel name: ${JSON.stringify(name)}`);
     if (this.channels.has(name)) return;
-    await this.page.addInitScript(channelScript(name));
+    await this.page.addInitScript(channelScript(name, this.setting.appUrl));
     this.channels.add(name);
   }
 
@@ -87,12 +96,22 @@ export class WebViewHost {
     return url === undefined || url === '' ? null : url;
   }
 
-  /** Runs a script in the web view's current document; rejects when it could not be run. */
+  /**
+   * Runs a script in the web view's current document, when that is a page of the bridge's
+   * origins; rejects when it could not be run.
+   */
   async run(script: string): Promise<void> {
     const frame = this.frame();
-    if (frame === undefined) {
-      this.activity.runFailed('The web view is not on screen');
-      throw new Error('The web view is not on screen');
+    const fail = (message: string): never => {
+      this.activity.runFailed(message);
+      throw new Error(message);
+    };
+    if (frame === undefined) return fail('The web view is not on screen');
+    const origin = urlOrigin(frame.url());
+    if (origin === undefined || !this.setting.bridgeOrigins.includes(origin)) {
+      return fail(
+        `The page in the web view (${origin ?? 'no page'}) is not of the bridge's origins`,
+      );
     }
     // The trailing value keeps whatever the script ends with from being sent back.
     const evaluation = frame.evaluate(`${script}\n;void 0`);
@@ -106,23 +125,21 @@ export class WebViewHost {
     }
   }
 
-  private isWebViewFrame(frame: Frame): boolean {
-    return frame.parentFrame() === this.page.mainFrame();
+  /** Takes what the app page reports of the bridge. */
+  async report(reports: readonly WebViewReport[]): Promise<void> {
+    for (const report of reports) {
+      if (report.kind === 'message') {
+        this.activity.channelMessage(report.name, report.text, report.sourceUrl);
+      } else if (report.kind === 'refused') {
+        this.activity.refusedMessage(report.reason, report.sourceUrl);
+      } else {
+        this.activity.runFailed(report.message);
+      }
+    }
   }
 
-  private onBridgeCall(frame: Frame, name: unknown, text: unknown): void {
-    // Bindings reach every frame: only the web view's own document may post.
-    if (!this.isWebViewFrame(frame)) {
-      this.activity.refusedMessage('not posted by the web view frame', frame.url());
-      return;
-    }
-    if (typeof name !== 'string' || !this.channels.has(name)) {
-      this.activity.refusedMessage(`no channel ${JSON.stringify(name)}`, frame.url());
-      return;
-    }
-    const message = String(text);
-    this.activity.channelMessage(name, message, frame.url());
-    this.push({ kind: 'channel', name, text: message, sourceUrl: frame.url() });
+  private isWebViewFrame(frame: Frame): boolean {
+    return frame.parentFrame() === this.page.mainFrame();
   }
 
   private async onRoute(route: Route, request: Request): Promise<void> {

@@ -34,6 +34,7 @@ test.each(demoRequests.map((request) => [request.key, request] as const))(
     const service = new SunmiPrintService({ printer, assets: projectAssets });
     const result = await service.handleJsonMessage(fillRequestId(request.template, `demo-${key}`));
     expect(result).toMatchObject({ requestId: `demo-${key}`, ...request.expect });
+    await printer.drawn();
     expect(receipts).toHaveLength(request.group === 'receipt' ? 1 : 0);
     for (const receipt of receipts) expect(receipt.width).toBe(384);
   },

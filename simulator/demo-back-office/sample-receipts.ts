@@ -95,13 +95,15 @@ export const sampleReceipts: readonly SampleReceipt[] = [
     label: 'Long names and notes',
     receipt: {
       order: {
-        id: '2025-0314-000123456789',
+        // The id and the name fill their lines exactly (27 cells at size 28, 32 at size 24): the
+        // layout prints them as they are, and a longer one would wrap on the paper.
+        id: '2025-0314-000123',
         datetime: 'Friday 14 March 2025, 19:45',
         orderType: 'dine in',
         note: 'Table 12 by the window. Birthday: please bring the dessert with a candle after the mains.',
       },
       customer: {
-        name: 'Alexandra Montgomery-Fitzwilliam',
+        name: 'Alexandra Montgomery-Hale',
         address:
           'Unit 14, The Old Brewery Business Park, Riverside Industrial Estate, Upper Wharf Road',
         phone: '07700 900123',

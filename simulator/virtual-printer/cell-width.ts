@@ -1,5 +1,13 @@
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
+// The printer font is fixed-pitch: at font size N a half-width cell is N/2 dots wide.
+export const HALF_WIDTH_CELL_DOTS_PER_FONT_SIZE = 1 / 2;
+
+/** Width in dots of a glyph taking `cells` half-width cells at a font size. */
+export function cellWidth(fontSize: number, cells: 1 | 2 = 1): number {
+  return fontSize * HALF_WIDTH_CELL_DOTS_PER_FONT_SIZE * cells;
+}
+
 /**
  * The cells a grapheme cluster takes on the print head: 2 for the East Asian ideographs the
  * printer draws double width (decided by the first code point), 1 for everything else.

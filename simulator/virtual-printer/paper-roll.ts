@@ -1,5 +1,5 @@
 import type { PrinterTextStyle } from '../../src/platform/ports';
-import { clusterCells, clustersOf } from './cell-width';
+import { cellWidth, clusterCells, clustersOf } from './cell-width';
 import { PAPER_WIDTH_PX, type ThermalBitmap } from './thermal-bitmap';
 
 /** One grapheme cluster placed on a text line. */
@@ -24,14 +24,6 @@ export type PaperBlock =
   | { kind: 'separator'; height: number }
   | { kind: 'bitmap'; height: number; marginTop: number; bitmap: ThermalBitmap };
 
-/** The number of cells at font size 24 that fill one line of paper. */
-export const COLUMNS_AT_SIZE_24 = 27;
-
-/** Width in dots of one cell at a font size: 27 cells fill the paper at size 24. */
-export function cellWidth(fontSize: number): number {
-  return (fontSize * PAPER_WIDTH_PX) / (COLUMNS_AT_SIZE_24 * 24);
-}
-
 /** Height in dots of a text line at a font size. */
 export function lineHeight(fontSize: number): number {
   return Math.ceil(fontSize * 1.25);
@@ -39,13 +31,8 @@ export function lineHeight(fontSize: number): number {
 
 const SEPARATOR_HEIGHT = 16;
 const QR_QUIET_MODULES = 4;
-// Widths are summed in 27ths of a dot so that 27 cells at size 24 fill the line exactly.
-const UNITS_PER_DOT = COLUMNS_AT_SIZE_24;
-const PAPER_UNITS = PAPER_WIDTH_PX * UNITS_PER_DOT;
-
-function cellUnits(fontSize: number): number {
-  return (fontSize * PAPER_WIDTH_PX) / 24;
-}
+// Sums of cell widths at sizes that are not whole numbers may miss the paper's width by a rounding.
+const FIT_TOLERANCE_DOTS = 1e-9;
 
 /**
  * The paper fed since the last cut. Text goes through a print head that fills a line cell by
@@ -54,8 +41,8 @@ function cellUnits(fontSize: number): number {
  */
 export class PaperRoll {
   private blocks: PaperBlock[] = [];
-  private pending: Array<{ cluster: string; units: number; style: PrinterTextStyle }> = [];
-  private pendingUnits = 0;
+  private pending: Array<{ cluster: string; width: number; style: PrinterTextStyle }> = [];
+  private pendingWidth = 0;
   private pendingAlign: PrinterTextStyle['align'] = 'left';
 
   /** True when nothing has been fed since the last tear-off. */
@@ -72,13 +59,12 @@ export class PaperRoll {
       }
       const glyph = printable(cluster);
       if (glyph === undefined) continue;
-      const units = cellUnits(cellStyle.fontSize) * clusterCells(glyph);
-      if (this.pendingUnits + units > PAPER_UNITS && this.pending.length > 0) {
-        this.feedLine(cellStyle.fontSize);
-      }
+      const width = cellWidth(cellStyle.fontSize, clusterCells(glyph));
+      const fits = this.pendingWidth + width <= PAPER_WIDTH_PX + FIT_TOLERANCE_DOTS;
+      if (!fits && this.pending.length > 0) this.feedLine(cellStyle.fontSize);
       if (this.pending.length === 0) this.pendingAlign = cellStyle.align;
-      this.pending.push({ cluster: glyph, units, style: cellStyle });
-      this.pendingUnits += units;
+      this.pending.push({ cluster: glyph, width, style: cellStyle });
+      this.pendingWidth += width;
     }
   }
 
@@ -119,20 +105,20 @@ export class PaperRoll {
     let x = 0;
     let height = this.pending.length === 0 ? lineHeight(fontSizeIfEmpty) : 0;
     const clusters: PlacedCluster[] = [];
-    for (const { cluster, units, style } of this.pending) {
-      clusters.push({ cluster, x: x / UNITS_PER_DOT, width: units / UNITS_PER_DOT, style });
-      x += units;
+    for (const { cluster, width, style } of this.pending) {
+      clusters.push({ cluster, x, width, style });
+      x += width;
       height = Math.max(height, lineHeight(style.fontSize));
     }
     this.blocks.push({
       kind: 'text',
       align: this.pendingAlign,
       height,
-      width: x / UNITS_PER_DOT,
+      width: x,
       clusters,
     });
     this.pending = [];
-    this.pendingUnits = 0;
+    this.pendingWidth = 0;
     this.pendingAlign = 'left';
   }
 }

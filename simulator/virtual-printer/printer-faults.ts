@@ -50,6 +50,18 @@ export class FaultPlan {
     this.faults = faults.map((fault) => ({ ...fault }));
   }
 
+  /** How many of op's next calls no fault applies to; null when none ever will. */
+  faultFreeCalls(op: PrinterOpName): number | null {
+    const made = this.calls.get(op) ?? 0;
+    let free: number | null = null;
+    for (const fault of this.faults) {
+      if (fault.op !== op) continue;
+      if (fault.nth === undefined) return 0;
+      if (fault.nth > made) free = Math.min(free ?? Infinity, fault.nth - made - 1);
+    }
+    return free;
+  }
+
   /** Records one more call of op; a fault for exactly this call wins over one for every call. */
   nextCall(op: PrinterOpName): { call: number; fault: PrinterFault | undefined } {
     const call = (this.calls.get(op) ?? 0) + 1;

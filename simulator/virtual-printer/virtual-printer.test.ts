@@ -52,6 +52,7 @@ async function printAndCut(lines: Array<[string, PrinterTextStyle]>): Promise<In
   const { printer, receipts } = open();
   for (const [text, textStyle] of lines) await printer.printText(text, textStyle);
   await printer.cutPaper();
+  await printer.drawn();
   return new InkPicture(readFileSync(receipts[0]!.path));
 }
 
@@ -83,6 +84,23 @@ describe('printer.jsonl', () => {
     const { printer, log } = open();
     await call(printer);
     expect(log()).toEqual([expected]);
+  });
+
+  it('logs a cut when the paper is cut, before what is printed while its picture is drawn', async () => {
+    const { printer, log, receipts } = open();
+    await printer.printText('first job\n', plain);
+    const cut = printer.cutPaper();
+    await printer.printText('next job\n', plain);
+    await cut;
+    // The cut is done, its picture follows.
+    expect(receipts).toHaveLength(0);
+    expect(log().map((entry) => [entry.op, entry.text])).toEqual([
+      ['text', 'first job\n'],
+      ['cut', undefined],
+      ['text', 'next job\n'],
+    ]);
+    await printer.drawn();
+    expect(receipts).toHaveLength(1);
   });
 
   it('writes a text line with its members in the documented order', async () => {
@@ -128,6 +146,7 @@ describe('injected faults', () => {
     expect(outcomes).toEqual(fails);
     expect(log().map((entry) => entry.failed !== undefined)).toEqual(fails);
     await printer.cutPaper();
+    await printer.drawn();
     const printedLines = fails.filter((failed) => !failed).length;
     if (printedLines === 0) expect(receipts).toHaveLength(0);
     else
@@ -141,6 +160,7 @@ describe('injected faults', () => {
     expect(await isPending(hung)).toBe(true);
     await printer.printText('second\n', plain);
     await printer.cutPaper();
+    await printer.drawn();
     expect(log().filter((entry) => entry.op === 'cut')).toEqual([
       { op: 'cut', hung: true },
       { op: 'cut' },
@@ -157,6 +177,28 @@ describe('injected faults', () => {
     ]);
     expect([1, 2, 3].map(() => plan.nextCall('qr').fault?.kind)).toEqual(['fail', 'hang', 'fail']);
     expect(plan.nextCall('cut').fault).toBeUndefined();
+  });
+
+  test.each<[string, PrinterFault[], number, number | null]>([
+    ['no fault', [], 0, null],
+    ['a fault on every call', [{ kind: 'hang', op: 'text' }], 0, 0],
+    ['a fault on the 3rd call, none made', [{ kind: 'fail', op: 'text', nth: 3 }], 0, 2],
+    ['a fault on the 3rd call, two made', [{ kind: 'fail', op: 'text', nth: 3 }], 2, 0],
+    ['a fault on the 3rd call, three made', [{ kind: 'fail', op: 'text', nth: 3 }], 3, null],
+    [
+      'faults on the 4th and the 2nd call',
+      [
+        { kind: 'fail', op: 'text', nth: 4 },
+        { kind: 'hang', op: 'text', nth: 2 },
+      ],
+      0,
+      1,
+    ],
+    ['a fault of another operation', [{ kind: 'fail', op: 'cut' }], 0, null],
+  ])('tells the calls free of faults ahead: %s', (_name, faults, made, free) => {
+    const plan = new FaultPlan(faults);
+    for (let i = 0; i < made; i++) plan.nextCall('text');
+    expect(plan.faultFreeCalls('text')).toBe(free);
   });
 
   test.each<[string, PrinterFault]>([
@@ -191,6 +233,7 @@ describe('receipt pictures', () => {
     await printer.printSeparator('DOTTED');
     await printer.printText('Total:       12.5 \n', style({ fontSize: 28, bold: true }));
     await printer.cutPaper();
+    await printer.drawn();
 
     expect(receipts).toEqual([
       {
@@ -198,6 +241,7 @@ describe('receipt pictures', () => {
         path: join(outDir, 'receipts', '0001.png'),
         width: 384,
         height: expect.any(Number),
+        textRows: 2,
       },
     ]);
     const picture = new InkPicture(readFileSync(receipts[0]!.path));
@@ -215,16 +259,36 @@ describe('receipt pictures', () => {
   });
 
   test.each<[string, string, number, number]>([
-    ['27 cells fill a line at size 24', 'H'.repeat(27), 24, 1],
-    ['a 28th cell wraps at size 24', 'H'.repeat(28), 24, 2],
-    ['23 cells fill a line at size 28', 'H'.repeat(23), 28, 1],
-    ['a 24th cell wraps at size 28', 'H'.repeat(24), 28, 2],
-    ['an ideograph takes two cells', `${'鸡'.repeat(13)}H`, 24, 1],
-    ['fourteen ideographs take 28 cells and wrap', '鸡'.repeat(14), 24, 2],
+    ['32 cells fill a line at size 24', 'H'.repeat(32), 24, 1],
+    ['a 33rd cell wraps at size 24', 'H'.repeat(33), 24, 2],
+    ['27 cells fill a line at size 28', 'H'.repeat(27), 28, 1],
+    ['a 28th cell wraps at size 28', 'H'.repeat(28), 28, 2],
+    ['25 cells fill a line at size 30', 'H'.repeat(25), 30, 1],
+    ['a 26th cell wraps at size 30', 'H'.repeat(26), 30, 2],
+    ['38 cells fill a line at size 20', 'H'.repeat(38), 20, 1],
+    ['a 39th cell wraps at size 20', 'H'.repeat(39), 20, 2],
+    ['an ideograph takes two cells', `${'鸡'.repeat(15)}HH`, 24, 1],
+    ['seventeen ideographs take 34 cells and wrap', '鸡'.repeat(17), 24, 2],
+    ['a 26-column total at size 28 stays on its line', 'Total:              £19.39', 28, 1],
     ['a line feed inside a text starts a new line', 'HH\nHH', 24, 2],
   ])('%s', async (_name, text, fontSize, lines) => {
     const picture = await printAndCut([[`${text}\n`, style({ fontSize })]]);
     expect(picture.inkBands()).toHaveLength(lines);
+  });
+
+  test.each([
+    [24, 32],
+    [28, 27],
+    [20, 38],
+  ])('at size %i the last of %i cells ends at the paper edge', async (fontSize, cells) => {
+    const picture = await printAndCut([[`H${' '.repeat(cells - 2)}H\n`, style({ fontSize })]]);
+    const [band] = picture.inkBands();
+    const { left, right } = picture.inkBox(...band!);
+    const pitch = fontSize / 2;
+    expect(left).toBeLessThan(pitch / 2);
+    // The last cell starts (cells - 1) pitches in: its glyph is centred in it.
+    expect(right).toBeGreaterThan((cells - 1) * pitch + pitch / 2);
+    expect(right).toBeLessThan(cells * pitch);
   });
 
   it('centres a centred line and starts a left one at the edge', async () => {
@@ -262,6 +326,7 @@ describe('receipt pictures', () => {
     const { printer, receipts } = open();
     await printer.printSeparator('DOTTED');
     await printer.cutPaper();
+    await printer.drawn();
     const picture = new InkPicture(readFileSync(receipts[0]!.path));
     const [band] = picture.inkBands();
     const box = picture.inkBox(...band!);
@@ -277,6 +342,7 @@ describe('receipt pictures', () => {
     await printer.printText('two\n', plain);
     await printer.printText('two\n', plain);
     await printer.cutPaper();
+    await printer.drawn();
     expect(receipts.map((r) => r.path)).toEqual([
       join(outDir, 'receipts', '0001.png'),
       join(outDir, 'receipts', '0002.png'),
@@ -297,6 +363,7 @@ describe('receipt pictures', () => {
     const { printer, receipts, log } = open();
     await printer.printImage(boxPng(768, 100, true));
     await printer.cutPaper();
+    await printer.drawn();
     expect(log()[0]).toEqual({ op: 'image', width: 768, height: 100 });
     const picture = new InkPicture(readFileSync(receipts[0]!.path));
     const [band] = picture.inkBands();

@@ -3,8 +3,9 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../../src/platform/ports';
+import type { SureCalls } from '../../src/platform/simulator/host-protocol';
 import { errorText } from '../../src/shared/error-text';
-import { PaperRoll } from './paper-roll';
+import { type PaperBlock, PaperRoll } from './paper-roll';
 import { FaultPlan, type PrinterFault, type PrinterOpName } from './printer-faults';
 import { PrinterLog, type PrinterLogEntry } from './printer-log';
 import { renderReceipt } from './receipt-renderer';
@@ -17,6 +18,8 @@ export interface RenderedReceipt {
   path: string;
   width: number;
   height: number;
+  /** Rows of text drawn on it: one per line fed, more when a line wrapped at the paper's edge. */
+  textRows: number;
 }
 
 /** Where the virtual printer writes, which faults it injects, and whom it tells of receipts. */
@@ -24,7 +27,7 @@ export interface VirtualPrinterOptions {
   /** Output folder: printer.jsonl and receipts/NNNN.png are written here. */
   outDir: string;
   faults?: readonly PrinterFault[];
-  /** Called after each receipt picture has been written. */
+  /** Called after each receipt picture has been written, in the order of the cuts. */
   onReceipt?: (receipt: RenderedReceipt) => void;
 }
 
@@ -36,7 +39,8 @@ const MAX_FONT_SIZE = 96;
 
 /**
  * A thermal printer for the desktop: logs every operation to OUT/printer.jsonl, draws the paper
- * fed between two cuts to OUT/receipts/NNNN.png, and fails or hangs chosen operations.
+ * fed between two cuts to OUT/receipts/NNNN.png once it is cut, and fails or hangs chosen
+ * operations.
  *
  * A failing operation rejects and is logged with "failed" (the error's text); a hanging one is
  * logged with "hung": true and never completes. Neither prints anything.
@@ -51,6 +55,7 @@ export class VirtualPrinter implements ThermalPrinter {
   private readonly onReceipt: ((receipt: RenderedReceipt) => void) | undefined;
   private readonly roll = new PaperRoll();
   private receiptCount = 0;
+  private pictures: Promise<void> = Promise.resolve();
 
   /** Prepares the output folder; the log and the receipt pictures of an earlier run are removed. */
   constructor(options: VirtualPrinterOptions) {
@@ -123,29 +128,61 @@ export class VirtualPrinter implements ThermalPrinter {
   cutPaper(): Promise<void> {
     const { call, fault } = this.plan.nextCall('cut');
     if (fault) return this.injected(fault, call, { op: 'cut' });
-    return this.writeReceipt().then(
-      () => this.log.write({ op: 'cut' }),
-      (error: unknown) => {
-        this.log.write({ op: 'cut', failed: errorText(error) });
-        throw error;
-      },
-    );
+    // The cut is done once the paper is torn off: its picture follows, as paper comes out of a
+    // printer, and never holds up the job or lands among the next job's lines in the log.
+    this.log.write({ op: 'cut' });
+    this.drawTornOff().catch(() => undefined);
+    return Promise.resolve();
   }
 
-  /** Draws the paper fed since the last cut, if any, without cutting (for a host shutting down). */
+  /**
+   * Which of the next calls will succeed: texts of a font size above 0 and at most the largest,
+   * and dotted separators, up to the next call a fault was injected for.
+   */
+  sureCalls(): SureCalls {
+    return {
+      text: this.plan.faultFreeCalls('text'),
+      separator: this.plan.faultFreeCalls('separator'),
+      maxFontSize: MAX_FONT_SIZE,
+    };
+  }
+
+  /** Completes when the picture of every receipt cut so far has been written. */
+  drawn(): Promise<void> {
+    return this.pictures;
+  }
+
+  /**
+   * Draws the paper fed since the last cut, if any, without cutting (for a host shutting down),
+   * once the pictures before it are written.
+   */
   async flush(): Promise<RenderedReceipt | null> {
-    return this.writeReceipt();
+    return this.drawTornOff();
   }
 
-  private async writeReceipt(): Promise<RenderedReceipt | null> {
-    if (this.roll.isEmpty) return null;
+  /** Tears off the paper fed so far and draws it after the pictures before it. */
+  private drawTornOff(): Promise<RenderedReceipt | null> {
+    if (this.roll.isEmpty) return this.pictures.then(() => null);
     // Taken synchronously, so later operations go onto fresh paper while this one is drawn.
     const blocks = this.roll.tearOff();
     const index = ++this.receiptCount;
+    const picture = this.pictures.then(() => this.draw(index, blocks));
+    this.pictures = picture.then(
+      () => undefined,
+      (error: unknown) =>
+        console.error(
+          `Virtual printer: the picture of receipt ${index} was not written: ${errorText(error)}`,
+        ),
+    );
+    return picture;
+  }
+
+  private async draw(index: number, blocks: PaperBlock[]): Promise<RenderedReceipt> {
     const { png, width, height } = await renderReceipt(blocks);
     const path = join(this.receiptsDir, `${String(index).padStart(4, '0')}.png`);
     await writeFile(path, png);
-    const receipt: RenderedReceipt = { index, path, width, height };
+    const textRows = blocks.filter((block) => block.kind === 'text').length;
+    const receipt: RenderedReceipt = { index, path, width, height, textRows };
     this.onReceipt?.(receipt);
     return receipt;
   }

@@ -1,4 +1,10 @@
-import type { HostOperationName, HostOperations, HostRequest } from './host-operations';
+import type {
+  HostBatch,
+  HostBatchReply,
+  HostOperationName,
+  HostOperations,
+  HostRequest,
+} from './host-operations';
 import {
   HOST_BINDING,
   HOST_CONFIG_GLOBAL,
@@ -17,19 +23,32 @@ scope[HOST_EVENT_FUNCTION] = (event: HostEvent): void => {
   for (const listener of listeners.get(event.kind) ?? []) listener(event);
 };
 
+type Binding = (request: HostRequest | HostBatch) => Promise<unknown>;
+
+function binding(): Binding | undefined {
+  const found = scope[HOST_BINDING];
+  return typeof found === 'function' ? (found as Binding) : undefined;
+}
+
+const notConnected = (): Promise<never> =>
+  Promise.reject(new Error('The simulator host is not connected: open the panel with `npm start`'));
+
 /** Calls one operation of the simulator host; rejects with the host's error. */
 export function callHost<K extends HostOperationName>(
   op: K,
   ...args: HostOperations[K]['args']
 ): Promise<HostOperations[K]['result']> {
-  const binding = scope[HOST_BINDING];
-  if (typeof binding !== 'function') {
-    return Promise.reject(
-      new Error('The simulator host is not connected: open the panel with `npm start`'),
-    );
-  }
+  const send = binding();
+  if (send === undefined) return notConnected();
   const request: HostRequest<K> = { op, args };
-  return (binding as (request: HostRequest<K>) => Promise<HostOperations[K]['result']>)(request);
+  return send(request) as Promise<HostOperations[K]['result']>;
+}
+
+/** Calls several operations of the host at once; rejects only when the batch did not reach it. */
+export function callHostBatch(batch: HostRequest[]): Promise<HostBatchReply> {
+  const send = binding();
+  if (send === undefined) return notConnected();
+  return send({ batch }) as Promise<HostBatchReply>;
 }
 
 /** Listens to one kind of event pushed by the host; returns the function that stops listening. */

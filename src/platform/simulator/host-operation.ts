@@ -9,10 +9,18 @@ import type {
 } from '../ports';
 import type { HostEvent } from './host-protocol';
 
+/** What the app page's web view tells the host, for the simulator's log. */
+export type WebViewReport =
+  | { kind: 'message'; name: string; text: string; sourceUrl: string }
+  | { kind: 'refused'; reason: string; sourceUrl: string }
+  | { kind: 'runFailed'; message: string };
+
 /** The web view's part of the host: what the page's web view asks of the browser around it. */
 export interface WebViewOperations {
   addChannel(name: string): Promise<void>;
+  /** Runs a script in the web view's current document, from outside the page. */
   run(script: string): Promise<void>;
+  report(reports: readonly WebViewReport[]): Promise<void>;
 }
 
 /** Every port the host serves to the app page, by name. */

@@ -9,6 +9,7 @@ import {
   type HostPortName,
   type PortMethodName,
 } from './host-operation';
+import type { SureCalls } from './host-protocol';
 
 /** Bytes cross the binding as Base64 text. */
 const base64: Codec<Uint8Array, string> = { toWire: bytesToBase64, fromWire: base64ToBytes };
@@ -71,6 +72,7 @@ export const HOST_OPERATIONS = {
   'packageInfo.read': forward('packageInfo', 'read'),
   'webView.addChannel': forward('webView', 'addChannel'),
   'webView.run': forward('webView', 'run'),
+  'webView.report': forward('webView', 'report'),
 } as const;
 
 type Table = typeof HOST_OPERATIONS;
@@ -93,6 +95,21 @@ export type HostOperations = {
 export interface HostRequest<K extends HostOperationName = HostOperationName> {
   op: K;
   args: HostOperations[K]['args'];
+}
+
+/** Calls sent at once: the host runs them in order and stops at the first that fails. */
+export interface HostBatch {
+  batch: HostRequest[];
+}
+
+/** The host's answer to a batch. */
+export interface HostBatchReply {
+  /** The result of each call that succeeded, in order (wrapped, so that no result is lost as a hole). */
+  results: Array<{ value?: unknown }>;
+  /** The call that failed, counted from 0; none after it was run. */
+  failure?: { at: number; message: string };
+  /** What the printer promises of the calls after these, when it can tell. */
+  sure?: SureCalls;
 }
 
 /** The table's entries with their types erased, for building both ends. */

@@ -15,13 +15,25 @@ export interface HostConfig {
   backOfficeBaseUrl: string;
   /** More origins whose pages may print (normal form); none when absent. */
   bridgeExtraOrigins?: readonly string[];
+  /** The origins whose pages in the web view may post on its channels and be sent its scripts. */
+  bridgeOrigins: readonly string[];
 }
 
 /** What the host pushes into the app page. */
 export type HostEvent =
-  | { kind: 'channel'; name: string; text: string; sourceUrl: string | null }
   | { kind: 'progress'; progress: number }
   | { kind: 'location'; url: string }
   | { kind: 'loadFailed'; url: string; reason: NetworkFailureReason; description: string }
   | { kind: 'loadFinished'; url: string }
   | { kind: 'download'; id: number; received: number; total: number };
+
+/**
+ * What the host's printer promises of the calls to come, so that the page need not wait for
+ * them: how many of the next text calls succeed when their font size is above 0 and at most
+ * maxFontSize, and how many of the next dotted separators; null for every one of them.
+ */
+export interface SureCalls {
+  text: number | null;
+  separator: number | null;
+  maxFontSize: number;
+}

@@ -1,21 +1,39 @@
 import type { ChannelMessage, NavigationDelegate, WebViewController } from '../web-view';
-import { callHost, onHostEvent } from './host-connection';
+import { callHost, hostConfig, onHostEvent } from './host-connection';
+import { HostReports } from './host-reports';
+import { IframeBridge } from './iframe-bridge';
 
 /** Marks the one iframe of the app page that the host treats as the web view. */
 export const WEB_VIEW_ATTRIBUTE = 'data-panel-web-view';
 
-/** The web view as an iframe of the app page; its page is watched and scripted by the host. */
+// What a device's web view lets its page do, except ever navigating the app page (no
+// allow-top-navigation of any kind). Pop-ups may leave the sandbox: they open as pages of their
+// own, which get no host binding and which the browser does not let navigate the app page.
+const ALLOWED = 'allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+const SANDBOX = {
+  unrestricted: `allow-scripts ${ALLOWED} allow-modals allow-downloads`,
+  disabled: `${ALLOWED} allow-modals allow-downloads`,
+} as const;
+
+/**
+ * The web view as a sandboxed iframe of the app page. Channel messages and script runs travel
+ * inside the browser (see IframeBridge); the host follows the iframe's navigation and runs
+ * scripts the browser cannot.
+ */
 export class IframeWebViewController implements WebViewController {
   /** The iframe, made with the controller so that a load can be requested before it is shown. */
   readonly element: HTMLIFrameElement;
   private delegate: NavigationDelegate | undefined;
-  // Told by the host at each commit, so that asking costs no round trip to it.
+  // Told at each commit and by each document as it starts, so that asking costs no round trip.
   private location: string | undefined;
-  private readonly channels = new Map<string, (message: ChannelMessage) => void>();
+  private scriptsEnabled = true;
+  private readonly bridge: IframeBridge;
 
   constructor() {
     this.element = document.createElement('iframe');
     this.element.setAttribute(WEB_VIEW_ATTRIBUTE, '');
+    // Set before the iframe loads anything: a sandbox takes effect from the next navigation on.
+    this.element.setAttribute('sandbox', SANDBOX.unrestricted);
     this.element.title = 'Back-office';
     Object.assign(this.element.style, {
       position: 'absolute',
@@ -25,6 +43,15 @@ export class IframeWebViewController implements WebViewController {
       border: '0',
       display: 'block',
     });
+    const reports = new HostReports();
+    this.bridge = new IframeBridge(
+      this.element,
+      hostConfig().bridgeOrigins,
+      (report) => reports.add(report),
+      (href) => {
+        this.location = href;
+      },
+    );
     onHostEvent('progress', (event) => this.delegate?.onProgress(event.progress));
     onHostEvent('location', (event) => {
       this.location = event.url;
@@ -33,18 +60,12 @@ export class IframeWebViewController implements WebViewController {
       this.delegate?.onLoadFailed?.({ url, reason, description }),
     );
     onHostEvent('loadFinished', (event) => this.delegate?.onLoadFinished?.(event.url));
-    onHostEvent('channel', (event) =>
-      this.channels.get(event.name)?.({
-        text: event.text,
-        sourceUrl: event.sourceUrl ?? undefined,
-      }),
-    );
   }
 
   setJavaScriptMode(mode: 'unrestricted' | 'disabled'): Promise<void> {
     // A sandbox without allow-scripts stops scripts from the next page on.
-    if (mode === 'disabled') this.element.setAttribute('sandbox', 'allow-same-origin allow-forms');
-    else this.element.removeAttribute('sandbox');
+    this.element.setAttribute('sandbox', SANDBOX[mode]);
+    this.scriptsEnabled = mode === 'unrestricted';
     return Promise.resolve();
   }
 
@@ -63,7 +84,7 @@ export class IframeWebViewController implements WebViewController {
     name: string,
     onMessage: (message: ChannelMessage) => void,
   ): Promise<void> {
-    this.channels.set(name, onMessage);
+    this.bridge.addChannel(name, onMessage);
     await callHost('webView.addChannel', name);
   }
 
@@ -78,7 +99,9 @@ export class IframeWebViewController implements WebViewController {
     return Promise.resolve(this.location);
   }
 
-  runJavaScript(script: string): Promise<void> {
-    return callHost('webView.run', script);
+  async runJavaScript(script: string): Promise<void> {
+    // In the browser when the document can take it; the host evaluates it from outside otherwise.
+    const run = this.scriptsEnabled ? this.bridge.run(script) : undefined;
+    if (run === undefined || (await run) === 'blocked') await callHost('webView.run', script);
   }
 }
