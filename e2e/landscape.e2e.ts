@@ -76,7 +76,7 @@ describe('the panel on a landscape screen (--window 800x400)', { timeout: 120_00
     const { page, events } = simulator;
     const web = simulator.webViewFrame()!;
     // The result of this receipt finds no web view: the panel shows the banner.
-    events.once('receipt', () => {
+    events.once('cut', () => {
       void page.evaluate(() => {
         const iframe = document.querySelector('iframe')!;
         Object.assign(window, { webViewHome: [iframe.parentElement, iframe] });

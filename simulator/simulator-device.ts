@@ -35,6 +35,7 @@ export function startDevice(
   const printer = new VirtualPrinter({
     outDir: output.root,
     faults: options.faults,
+    onCut: (index) => events.emit('cut', index),
     onReceipt: (receipt) => events.emit('receipt', receipt),
   });
   teardown.add(() => printer.flush());

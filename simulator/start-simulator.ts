@@ -59,6 +59,8 @@ export interface SimulatorEvents {
   runFailed: [message: string];
   download: [piece: { url: string; received: number; total: number }];
   install: [record: InstallRecord];
+  /** Paper torn off: the receipt's picture, with this number, follows as `receipt`. */
+  cut: [index: number];
   receipt: [receipt: RenderedReceipt];
   /** A result handed to the web view's page (only while results are watched). */
   result: [delivered: DeliveredResult];

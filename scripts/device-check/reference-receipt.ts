@@ -21,6 +21,8 @@ export async function writeReferenceReceipt(projectRoot: string, file: string): 
     });
     const service = new SunmiPrintService({ printer, assets: new ProjectAssets(projectRoot) });
     const result = await service.handleJsonMessage(testReceiptRequest('device-check-reference'));
+    // The picture is drawn once the paper is cut, after the job has answered.
+    await printer.drawn();
     if (result.state !== 'success' || picture === undefined) {
       throw new Error(`the simulator did not print the test receipt: ${JSON.stringify(result)}`);
     }

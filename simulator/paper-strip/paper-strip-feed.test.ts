@@ -9,7 +9,8 @@ const printed = (requestId: string) => ({
   errorCode: null,
 });
 
-type Step = ['receipt', number] | ['result', Record<string, unknown>];
+// A 'receipt' is a cut whose picture is written at once; 'cut' and 'picture' come apart.
+type Step = ['receipt' | 'cut' | 'picture', number] | ['result', Record<string, unknown>];
 
 describe('PaperStripFeed', () => {
   test.each<[string, Step[], Array<[number | null, string | null]>]>([
@@ -22,6 +23,29 @@ describe('PaperStripFeed', () => {
       [[1, 'a success']],
     ],
     ['a receipt still waiting for its result', [['receipt', 1]], [[1, null]]],
+    [
+      'a picture drawn after its result reached the page',
+      [
+        ['cut', 1],
+        ['result', printed('a')],
+        ['picture', 1],
+      ],
+      [[1, 'a success']],
+    ],
+    [
+      'a picture still being drawn when the next job cuts',
+      [
+        ['cut', 1],
+        ['result', printed('a')],
+        ['cut', 2],
+        ['picture', 1],
+        ['result', printed('b')],
+      ],
+      [
+        [1, 'a success'],
+        [null, 'b success'],
+      ],
+    ],
     [
       'two jobs one after the other',
       [
@@ -85,9 +109,12 @@ describe('PaperStripFeed', () => {
     ],
   ])('%s', (_, steps, expected) => {
     const feed = new PaperStripFeed();
-    for (const [kind, value] of steps) {
-      if (kind === 'receipt') feed.receipt(picture(value));
-      else feed.result(value);
+    for (const step of steps) {
+      if (step[0] === 'result') feed.result(step[1]);
+      else {
+        if (step[0] !== 'picture') feed.cut(step[1]);
+        if (step[0] !== 'cut') feed.picture(step[1], picture(step[1]));
+      }
     }
     expect(
       feed.entries.map((entry) => [
@@ -103,9 +130,9 @@ describe('PaperStripFeed', () => {
 
   test('a result returns the entries it changed, so that only those are redrawn', () => {
     const feed = new PaperStripFeed();
-    feed.receipt(picture(1));
+    feed.cut(1);
     feed.result(printed('a'));
-    const second = feed.receipt(picture(2));
+    const second = feed.cut(2);
     expect(feed.result(printed('b'))).toEqual([second]);
     expect(feed.result({ requestId: 'p', type: 'pong', state: 'success' })).toEqual([]);
   });

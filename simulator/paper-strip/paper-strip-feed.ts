@@ -16,6 +16,7 @@ export interface StripCaption {
 /** One piece of paper on the strip, or a print request that fed none. */
 export interface StripEntry {
   id: number;
+  /** Undefined while the picture is being drawn, and for a request that fed no paper. */
   picture: StripPicture | undefined;
   /** Undefined while the request's result has not come back. */
   caption: StripCaption | undefined;
@@ -23,9 +24,10 @@ export interface StripEntry {
 
 /**
  * Pairs the receipts the printer cuts with the results of the print requests behind them. A
- * printer cuts a receipt before its job answers, so a print result takes the pictures cut since
+ * printer cuts a receipt before its job answers, so a print result takes the pieces cut since
  * the print result before it; a result with none (refused, failed early, printed before) gets an
- * entry of its own. Pings feed no paper and are left out.
+ * entry of its own. A piece's picture may come after its result. Pings feed no paper and are
+ * left out.
  */
 export class PaperStripFeed {
   private readonly all: StripEntry[] = [];
@@ -37,11 +39,23 @@ export class PaperStripFeed {
     return this.all;
   }
 
-  /** A receipt came out of the printer; returns its new entry. */
-  receipt(picture: StripPicture): StripEntry {
-    const entry: StripEntry = { id: this.nextId++, picture, caption: undefined };
+  private readonly byReceipt = new Map<number, StripEntry>();
+
+  /** Paper was torn off the printer, its picture numbered index; returns its new entry. */
+  cut(index: number): StripEntry {
+    const entry: StripEntry = { id: this.nextId++, picture: undefined, caption: undefined };
     this.all.push(entry);
     this.awaiting.push(entry);
+    this.byReceipt.set(index, entry);
+    return entry;
+  }
+
+  /** The picture of a piece cut before was written; returns its entry, if the cut was seen. */
+  picture(index: number, picture: StripPicture): StripEntry | undefined {
+    const entry = this.byReceipt.get(index);
+    if (entry === undefined) return undefined;
+    this.byReceipt.delete(index);
+    entry.picture = picture;
     return entry;
   }
 

@@ -43,8 +43,10 @@ export async function attachPaperStrip(
   };
 
   await page.addInitScript(paperStripScript(screen));
+  events.on('cut', (index) => send(update(feed.cut(index))));
   events.on('receipt', (receipt) => {
-    const entry = feed.receipt(receipt);
+    const entry = feed.picture(receipt.index, receipt);
+    if (entry === undefined) return;
     try {
       pictures.set(entry.id, `data:image/png;base64,${readFileSync(receipt.path, 'base64')}`);
     } catch {

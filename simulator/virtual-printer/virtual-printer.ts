@@ -27,6 +27,8 @@ export interface VirtualPrinterOptions {
   /** Output folder: printer.jsonl and receipts/NNNN.png are written here. */
   outDir: string;
   faults?: readonly PrinterFault[];
+  /** Called when paper is torn off, with the number its picture will have, before it is drawn. */
+  onCut?: (index: number) => void;
   /** Called after each receipt picture has been written, in the order of the cuts. */
   onReceipt?: (receipt: RenderedReceipt) => void;
 }
@@ -52,6 +54,7 @@ export class VirtualPrinter implements ThermalPrinter {
   readonly receiptsDir: string;
   private readonly log: PrinterLog;
   private readonly plan: FaultPlan;
+  private readonly onCut: ((index: number) => void) | undefined;
   private readonly onReceipt: ((receipt: RenderedReceipt) => void) | undefined;
   private readonly roll = new PaperRoll();
   private receiptCount = 0;
@@ -60,6 +63,7 @@ export class VirtualPrinter implements ThermalPrinter {
   /** Prepares the output folder; the log and the receipt pictures of an earlier run are removed. */
   constructor(options: VirtualPrinterOptions) {
     this.plan = new FaultPlan(options.faults ?? []);
+    this.onCut = options.onCut;
     this.onReceipt = options.onReceipt;
     this.receiptsDir = join(options.outDir, 'receipts');
     mkdirSync(this.receiptsDir, { recursive: true });
@@ -166,6 +170,7 @@ export class VirtualPrinter implements ThermalPrinter {
     // Taken synchronously, so later operations go onto fresh paper while this one is drawn.
     const blocks = this.roll.tearOff();
     const index = ++this.receiptCount;
+    this.onCut?.(index);
     const picture = this.pictures.then(() => this.draw(index, blocks));
     this.pictures = picture.then(
       () => undefined,

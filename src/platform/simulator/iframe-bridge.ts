@@ -88,10 +88,11 @@ export class IframeBridge {
     if (!this.allowedOrigins.has(origin)) {
       if (message[BRIDGE_MESSAGE] === 'hello') this.announce(undefined);
       if (message[BRIDGE_MESSAGE] === 'channel') {
-        // Named after one of its channels only: the page could write anything there.
-        const channel = this.channels.has(String(message.name)) ? message.name : 'bridge';
-        console.log(`[${channel}] message dropped: the page of ${origin} may not use the bridge`);
         this.refuse(`${origin} is not an origin of the bridge`, origin);
+        // The app refuses it as on a device, banner included: it is told the origin the
+        // browser vouches for, never the address the page claims.
+        const listener = this.channels.get(String(message.name));
+        listener?.({ text: String(message.text), sourceUrl: origin });
       }
       return;
     }
