@@ -63,6 +63,7 @@ describe('requests sent with the page SDK', () => {
       const printer = new VirtualPrinter({ outDir: join(outDir, `sdk-${key}`) });
       const service = new SunmiPrintService({ printer, assets: projectAssets });
       const result = await service.handleJsonMessage(asTheSdkWrites(request.template, key));
+      await printer.drawn();
       expect(result).toMatchObject({ requestId: key, ...request.expect });
     },
   );
