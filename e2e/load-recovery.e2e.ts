@@ -11,6 +11,7 @@ import { type Simulator, startSimulator } from '../simulator/start-simulator';
 import { ensureWebBundle } from '../simulator/web-bundle';
 import { deadPort } from './fixtures/dead-port';
 import { press, PROJECT, resultOf } from './fixtures/panel-session';
+import { assertLaidOut } from './fixtures/screen-layout';
 
 const LIMIT = { timeout: 120_000 };
 
@@ -70,5 +71,40 @@ describe('npm start -- --base-url to a port where nothing listens', LIMIT, () =>
       state: 'success',
       errorCode: null,
     });
+  });
+});
+
+describe('the load-failure view on a landscape screen (--window 800x400)', LIMIT, () => {
+  let simulator: Simulator;
+
+  before(async () => {
+    const port = await deadPort();
+    const request = parseCli([
+      '--headless',
+      '--window',
+      '800x400',
+      '--base-url',
+      `http://127.0.0.1:${port}`,
+    ]);
+    assert.equal(request.kind, 'run');
+    const out = join(PROJECT, 'out', 'e2e', 'load-recovery-landscape');
+    rmSync(out, { recursive: true, force: true });
+    simulator = await startSimulator({
+      ...(request.kind === 'run' ? request.options : {}),
+      projectRoot: PROJECT,
+      out,
+      log: () => undefined,
+    });
+  });
+  after(() => simulator?.stop());
+
+  test('covers the screen, its address and its button on the screen', async () => {
+    const { page } = simulator;
+    await page.getByTestId('load-failure').waitFor();
+    await assertLaidOut(simulator, 'load-failure.png', [
+      { fills: page.getByTestId('load-failure') },
+      page.getByTestId('load-failure-address'),
+      page.getByTestId('load-failure-retry'),
+    ]);
   });
 });
