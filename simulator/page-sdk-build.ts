@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { existsSync, statSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { buildFinished } from './build-process';
 import { type BundleOptions, newestSourceTime, withBuildLock } from './web-bundle';
 
 /** Where the page SDK's build lives, relative to the project. */
@@ -60,15 +60,7 @@ async function buildPageSdk(
     cwd: join(projectRoot, 'page-sdk'),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let kept = '';
-  const take = (chunk: Buffer): void => {
-    const text = chunk.toString();
-    if (onOutput !== undefined) onOutput(text);
-    else kept += text;
-  };
-  child.stdout.on('data', take);
-  child.stderr.on('data', take);
-  const [code] = (await once(child, 'close')) as [number | null];
+  const { code, kept } = await buildFinished(child, onOutput);
   const built = PAGE_SDK_ENTRIES.every((entry) =>
     existsSync(join(projectRoot, PAGE_SDK_DIST, entry)),
   );

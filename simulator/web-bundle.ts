@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import {
   cpSync,
   existsSync,
@@ -14,6 +13,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { dirname, join } from 'node:path';
+
+import { buildFinished } from './build-process';
 
 /** Where the app's web build lives, relative to the project. */
 export const WEB_BUNDLE_DIR = 'dist-web';
@@ -97,15 +98,7 @@ async function exportWeb(
     stdio: ['ignore', 'pipe', 'pipe'],
     shell: process.platform === 'win32',
   });
-  let kept = '';
-  const take = (chunk: Buffer): void => {
-    const text = chunk.toString();
-    if (onOutput !== undefined) onOutput(text);
-    else kept += text;
-  };
-  child.stdout.on('data', take);
-  child.stderr.on('data', take);
-  const [code] = (await once(child, 'close')) as [number | null];
+  const { code, kept } = await buildFinished(child, onOutput);
   if (code !== 0 || !existsSync(join(outputDir, 'index.html'))) {
     throw new Error(`expo export --platform web failed (exit code ${code}).\n${kept}`.trimEnd());
   }
