@@ -4,20 +4,22 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import type { AppAssets, ThermalPrinter } from '../src/platform/ports';
+import type { AppAssets, PrinterState, ThermalPrinter } from '../src/platform/ports';
 import { SunmiPrintService } from '../src/print/sunmi-print-service';
 
 const JOBS = 10_000;
 const ROUNDS = 3;
 const TARGET_JOBS_PER_SECOND = 5_000;
 
+const READY: PrinterState = { readiness: 'ready', code: 1, text: 'working normally' };
+
 class InstantPrinter implements ThermalPrinter {
   operations = 0;
   rebind(): Promise<unknown> {
     return this.done();
   }
-  status(): Promise<unknown> {
-    return this.done();
+  status(): Promise<PrinterState> {
+    return this.done().then(() => READY);
   }
   printImage(): Promise<void> {
     return this.done();

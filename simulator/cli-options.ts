@@ -3,7 +3,14 @@ import { parseArgs } from 'node:util';
 import { parseBackOfficeBaseUrl } from '../src/shared/base-url';
 import { errorText } from '../src/shared/error-text';
 import type { SimulatorOptions } from './start-simulator';
-import { parsePrinterFault, PRINTER_OPS, type PrinterFault } from './virtual-printer';
+import {
+  parsePrinterFault,
+  parsePrinterStatus,
+  PREPARING_MS,
+  PRINTER_OPS,
+  type PrinterFault,
+  type PrinterStatusSetting,
+} from './virtual-printer';
 
 /** The simulator's command-line help. */
 export const USAGE = `Usage: npm start -- [options]
@@ -24,6 +31,10 @@ Options:
   --fail OP[:N]           make printer operation OP fail, every time or only its Nth call
   --hang OP[:N]           make printer operation OP never finish, every time or only its Nth call
                           (OP: ${PRINTER_OPS.join(', ')}; both may be repeated)
+  --status STATE[:N]      make the printer report STATE at every status query, or only at
+                          its Nth (STATE: ready, preparing, out-of-paper, lid-open,
+                          overheated, cutter-jam, no-printer; may be repeated); a preparing
+                          printer turns ready after ${PREPARING_MS / 1000} s
   --port N                port of the app page's server (default: a free one)
   --demo-port N           port of the demo back-office (default: a free one)
   -h, --help              show this help
@@ -60,6 +71,7 @@ export function parseCli(argv: readonly string[]): CliRequest {
         'no-external-storage': { type: 'boolean' },
         fail: { type: 'string', multiple: true },
         hang: { type: 'string', multiple: true },
+        status: { type: 'string', multiple: true },
         port: { type: 'string' },
         'demo-port': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
@@ -89,6 +101,7 @@ export function parseCli(argv: readonly string[]): CliRequest {
     ...(values.hang ?? []).map((spec) => fault('hang', spec)),
   ];
   if (faults.length > 0) options.faults = faults;
+  if (values.status !== undefined) options.printerStatus = values.status.map(printerStatus);
   if (values.port !== undefined) options.appPort = port('--port', values.port);
   if (values['demo-port'] !== undefined) {
     if (options.baseUrl !== undefined) {
@@ -123,6 +136,14 @@ function port(option: string, raw: string): number {
 function fault(kind: PrinterFault['kind'], spec: string): PrinterFault {
   try {
     return parsePrinterFault(kind, spec);
+  } catch (error) {
+    throw new CliError(errorText(error));
+  }
+}
+
+function printerStatus(spec: string): PrinterStatusSetting {
+  try {
+    return parsePrinterStatus(spec);
   } catch (error) {
     throw new CliError(errorText(error));
   }

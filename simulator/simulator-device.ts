@@ -35,6 +35,7 @@ export function startDevice(
   const printer = new VirtualPrinter({
     outDir: output.root,
     faults: options.faults,
+    status: options.printerStatus,
     onReceipt: (receipt) => events.emit('receipt', receipt),
   });
   teardown.add(() => printer.flush());

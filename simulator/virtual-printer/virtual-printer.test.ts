@@ -65,7 +65,11 @@ async function isPending(promise: Promise<unknown>): Promise<boolean> {
 describe('printer.jsonl', () => {
   test.each<[string, (p: VirtualPrinter) => Promise<unknown>, Record<string, unknown>]>([
     ['rebind', (p) => p.rebind(), { op: 'rebind' }],
-    ['status', (p) => p.status(), { op: 'status' }],
+    [
+      'status',
+      (p) => p.status(),
+      { op: 'status', readiness: 'ready', code: 1, text: 'working normally' },
+    ],
     [
       'text',
       (p) => p.printText('Total: 12.50\n', style({ fontSize: 28, bold: true })),

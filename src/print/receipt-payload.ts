@@ -8,6 +8,7 @@ import {
   presentMember,
   truncateToInt64,
 } from '../shared/json/json-value';
+import { JsonMembers } from '../shared/json/json-members';
 
 /** Error codes that validation gives. */
 export type PayloadRejection = 'E_SCHEMA_UNSUPPORTED' | 'E_REQUEST_INVALID' | 'E_SCHEMA_INVALID';
@@ -36,12 +37,13 @@ export class ReceiptPayload {
     if (typeText === undefined) return undefined;
     const receipt = request.get('receipt');
     if (!isJsonObject(receipt) || !receipt.has('items') || !receipt.has('totals')) return undefined;
-    // Decoded values are never changed, so a shallow copy of the map is a copy the payload owns.
+    // Decoded members cannot be changed, so the payload owns them as they are; a map built by
+    // hand is copied (its values are decoded ones, never changed, so a shallow copy will do).
     return new ReceiptPayload(
       requestIdText,
       truncateToInt64(schemaVersion),
       typeText,
-      new Map(receipt),
+      receipt instanceof JsonMembers ? receipt : new Map(receipt),
     );
   }
 

@@ -42,12 +42,45 @@ async function answer(text: string): Promise<string> {
 /** Lets every pending continuation run without moving the clock. */
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
+const requestError = (id: string, message: string) =>
+  JSON.stringify({ requestId: id, state: 'failed', errorCode: 'E_SCHEMA_INVALID', message });
+
 describe('SunmiPrintService.instance', () => {
-  // Runs before anything in this file registers a port.
-  test('throws until both the printer and the assets are registered', () => {
-    expect(() => SunmiPrintService.instance).toThrow('No platform service "printer" is registered');
-    registerPlatform({ printer: new RecordingPrinter() });
-    expect(() => SunmiPrintService.instance).toThrow('No platform service "assets" is registered');
+  const answerOfInstance = async (text: string) =>
+    JSON.stringify(await SunmiPrintService.instance.handleJsonMessage(text));
+
+  // These run before anything in this file registers a port.
+  test.each([
+    [
+      'a ping',
+      '{"type":"ping","requestId":"p"}',
+      '{"requestId":"p","type":"pong","state":"success","errorCode":null}',
+    ],
+    ['a text that is not JSON', 'hello', requestError('unknown', 'Invalid JSON')],
+    ['an array', '[]', requestError('unknown', 'Expected object')],
+    ['an unreadable request', '{"requestId":"u"}', requestError('u', 'Payload parse failed')],
+    [
+      'a rejected request',
+      printRequest({ id: 'v2', version: '2' }),
+      '{"requestId":"v2","state":"failed","stage":"payload_rejected","errorCode":"E_SCHEMA_UNSUPPORTED"}',
+    ],
+  ])('answers %s with neither printer nor assets registered', async (_name, text, expected) => {
+    expect(await answerOfInstance(text)).toBe(expected);
+  });
+
+  test('fails a print job naming the missing service, and keeps that result for its id', async () => {
+    expect(await answerOfInstance(printRequest({ id: 'none' }))).toBe(
+      internal('none', 'No platform service "printer" is registered'),
+    );
+    const registered = new RecordingPrinter();
+    registerPlatform({ printer: registered });
+    expect(await answerOfInstance(printRequest({ id: 'no-assets' }))).toBe(
+      internal('no-assets', 'No platform service "assets" is registered'),
+    );
+    expect(await answerOfInstance(printRequest({ id: 'none' }))).toBe(
+      internal('none', 'No platform service "printer" is registered'),
+    );
+    expect(registered.ops).toEqual([]);
   });
 
   test('is one service over the registered ports', async () => {
@@ -60,8 +93,6 @@ describe('SunmiPrintService.instance', () => {
 });
 
 describe('handleJsonMessage', () => {
-  const requestError = (id: string, message: string) =>
-    JSON.stringify({ requestId: id, state: 'failed', errorCode: 'E_SCHEMA_INVALID', message });
   const rejected = (code: string) =>
     `{"requestId":"r1","state":"failed","stage":"payload_rejected","errorCode":"${code}"}`;
 

@@ -1,4 +1,4 @@
-import type { AppAssets, PlatformServices, ThermalPrinter } from '../platform/ports';
+import type { AppAssets, PlatformServices, PrinterState, ThermalPrinter } from '../platform/ports';
 import { registeredServices } from '../platform/registry';
 import { withDeadline } from '../shared/deadline';
 import { deferred } from '../shared/deferred';
@@ -35,9 +35,33 @@ import { printLayout } from './receipt-printer';
 const PRINT_TIME_LIMIT_MS = 60_000;
 const STORED_RESULTS = 200;
 const LOGO_ASSET = 'assets/image/nuva_logo_thermal.png';
+// A preparing printer is asked again this often, within the job's time limit.
+const PREPARING_RECHECK_MS = 500;
+
+/**
+ * The most lines a receipt may lay out as. Past it a receipt takes metres of paper and holds the
+ * queue for a minute, long enough to be reported timed out although it printed.
+ */
+export const MAX_RECEIPT_LINES = 5_000;
 
 /** The platform services the print service works through. */
 export type PrintPorts = Pick<PlatformServices, 'printer' | 'assets'>;
+
+/** A queued print request: decoded while its job can start at once, its text while it waits. */
+type QueuedRequest = ReceiptPayload | string;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+// The text was read as this print request once already, so a second reading gives it again.
+function payloadOf(request: QueuedRequest): ReceiptPayload {
+  if (typeof request !== 'string') return request;
+  const decoded = decodeJson(request);
+  const payload = decoded.ok ? ReceiptPayload.tryParse(decoded.value) : undefined;
+  if (payload === undefined) throw new Error('The queued request could not be read again');
+  return payload;
+}
 
 function failureTrace(error: unknown): string {
   try {
@@ -66,20 +90,16 @@ export class SunmiPrintService {
   private readonly _inFlight = new Map<string, Promise<PrintResult>>();
   private readonly _cacheOrder: string[] = [];
   private _queueTail: Promise<void> = Promise.resolve();
-
-  private readonly _printer: ThermalPrinter;
-  private readonly _assets: AppAssets;
-
-  /** A print service over the given printer and assets, each read once, here. */
-  constructor(ports: PrintPorts) {
-    this._printer = ports.printer;
-    this._assets = ports.assets;
-  }
+  // Jobs appended to the queue that have not yet produced their result.
+  private _queuedJobs = 0;
 
   /**
-   * The process-wide print service, made over the registered printer and assets at first use;
-   * throws while either of them is not registered.
+   * A print service over the given printer and assets, each read only when a print job needs
+   * it: pings and unreadable requests are answered even where neither can be had.
    */
+  constructor(private readonly _ports: PrintPorts) {}
+
+  /** The process-wide print service, made over the registered printer and assets at first use. */
   static get instance(): SunmiPrintService {
     SunmiPrintService._instance ??= new SunmiPrintService(registeredServices());
     return SunmiPrintService._instance;
@@ -104,7 +124,7 @@ export class SunmiPrintService {
     if (payload === undefined) {
       return this._err(requestIdText(request, 'unknown'), 'Payload parse failed');
     }
-    return this._print(payload);
+    return this._print(payload, text);
   }
 
   /** A request error result, recorded as an observation. */
@@ -114,7 +134,7 @@ export class SunmiPrintService {
   }
 
   // Look-ups and the recording of a new job happen without a wait in between.
-  private _print(payload: ReceiptPayload): Promise<PrintResult> {
+  private _print(payload: ReceiptPayload, text: string): Promise<PrintResult> {
     const { requestId } = payload;
     printLogPayloadReceived(payload);
     const stored = this._resultCache.get(requestId);
@@ -124,37 +144,57 @@ export class SunmiPrintService {
     // Recorded before the job's first step: a rejected payload finishes without any wait.
     const job = deferred<PrintResult>();
     this._inFlight.set(requestId, job.promise);
-    void this._runPrintJob(requestId, payload).then(job.resolve);
+    void this._runPrintJob(requestId, payload, text).then(job.resolve);
     return job.promise;
   }
 
   /** Validates, queues and prints one job; stores and returns its result and never fails. */
-  private async _runPrintJob(requestId: string, payload: ReceiptPayload): Promise<PrintResult> {
-    let result: PrintResult;
+  private _runPrintJob(
+    requestId: string,
+    payload: ReceiptPayload,
+    text: string,
+  ): Promise<PrintResult> {
+    let printing: Promise<PrintResult>;
     try {
       const rejection = payload.validate();
       if (rejection !== undefined) {
         printLogValidation(requestId, rejection);
-        result = rejectedResult(requestId, rejection);
-      } else {
-        printLogValidation(requestId, undefined);
-        result = await this._enqueue(() => this._printWithinLimit(requestId, payload));
+        return Promise.resolve(this._finish(requestId, rejectedResult(requestId, rejection)));
       }
+      printLogValidation(requestId, undefined);
+      // A job that has to wait keeps its request as the text, a fraction of the decoded
+      // receipt, so that a burst of requests does not hold a receipt tree for each.
+      const request: QueuedRequest = this._queuedJobs === 0 ? payload : text;
+      printing = this._enqueue(() => this._printWithinLimit(requestId, request));
     } catch (error) {
-      const text = errorText(error);
-      printLogPrintResult(requestId, 'failed', `${text} ${failureTrace(error)}`);
-      result = internalFailureResult(requestId, text);
+      printing = Promise.reject(error);
     }
+    return printing.then(
+      (result) => this._finish(requestId, result),
+      (error: unknown) => {
+        const failure = errorText(error);
+        printLogPrintResult(requestId, 'failed', `${failure} ${failureTrace(error)}`);
+        return this._finish(requestId, internalFailureResult(requestId, failure));
+      },
+    );
+  }
+
+  /** Stores a job's result, then lets its id leave the jobs in flight. */
+  private _finish(requestId: string, result: PrintResult): PrintResult {
     this._cacheResult(requestId, result);
     this._inFlight.delete(requestId);
     return result;
   }
 
   // At the limit the job's printer refuses every further operation and its late result is dropped.
-  private _printWithinLimit(requestId: string, payload: ReceiptPayload): Promise<PrintResult> {
-    const printer = new ExpiringPrinter(this._printer);
+  private _printWithinLimit(requestId: string, request: QueuedRequest): Promise<PrintResult> {
+    // Read here, when a job needs them: a missing service fails the job, naming the service.
+    const printer = new ExpiringPrinter(this._ports.printer);
+    const assets = this._ports.assets;
     // Started a turn after the clock, so that the layout counts against the limit too.
-    const printing = Promise.resolve().then(() => this._executePrint(payload, printer));
+    const printing = Promise.resolve().then(() =>
+      this._executePrint(payloadOf(request), printer, assets),
+    );
     return withDeadline(printing, PRINT_TIME_LIMIT_MS, () => {
       printer.expire();
       printLogPrintResult(requestId, 'timedOut');
@@ -166,11 +206,14 @@ export class SunmiPrintService {
   private _enqueue<T>(job: () => Promise<T>): Promise<T> {
     const result = deferred<T>();
     // The chained step never fails, so one failed job never blocks the queue.
+    this._queuedJobs++;
     this._queueTail = this._queueTail.then(async () => {
       try {
         result.resolve(await job());
       } catch (error) {
         result.reject(error);
+      } finally {
+        this._queuedJobs--;
       }
     });
     return result.promise;
@@ -190,6 +233,7 @@ export class SunmiPrintService {
   private async _executePrint(
     payload: ReceiptPayload,
     printer: ThermalPrinter,
+    assets: AppAssets,
   ): Promise<PrintResult> {
     const { requestId } = payload;
     printLogFormat(requestId, 'started');
@@ -201,6 +245,12 @@ export class SunmiPrintService {
       printLogFormat(requestId, 'failed', text);
       return formatFailedResult(requestId, text);
     }
+    const lines = layout.headerLines.length + layout.bodyLines.length;
+    if (lines > MAX_RECEIPT_LINES) {
+      const text = `The receipt is ${lines} lines long; a receipt may have at most ${MAX_RECEIPT_LINES} lines`;
+      printLogFormat(requestId, 'failed', text);
+      return formatFailedResult(requestId, text);
+    }
     printLogFormat(requestId, 'done', layout);
 
     try {
@@ -208,17 +258,32 @@ export class SunmiPrintService {
     } catch {
       // A failed rebind still leaves the status query to tell whether the printer is there.
     }
-    const status = await printer.status();
-    printLogPrintResult(requestId, 'printerReady', status);
+    const state = await settledState(printer);
+    if (state.readiness === 'notReady') {
+      printLogPrintResult(requestId, 'printerNotReady', state);
+      return internalFailureResult(requestId, `Printer not ready: ${state.text}`);
+    }
+    // An answer the adapter did not understand lets the job go on, as every answer once did.
+    printLogPrintResult(requestId, 'printerReady', state);
 
     const warning = await printLayout(
       layout,
       printer,
-      () => this._assets.load(LOGO_ASSET),
+      () => assets.load(LOGO_ASSET),
       (qrFailure) => printLogPrintResult(requestId, 'qrFailed', qrFailure),
     );
     const result = printedResult(requestId, warning);
     printLogPrintResult(requestId, 'printed', result);
     return result;
   }
+}
+
+/** The printer's state once it has stopped preparing; a failed query fails the job. */
+async function settledState(printer: ThermalPrinter): Promise<PrinterState> {
+  let state = await printer.status();
+  while (state.readiness === 'preparing') {
+    await pause(PREPARING_RECHECK_MS);
+    state = await printer.status();
+  }
+  return state;
 }

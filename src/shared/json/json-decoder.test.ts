@@ -2,12 +2,13 @@ import fc from 'fast-check';
 
 import { MAX_JSON_DEPTH, parseJson } from './json-decoder';
 import { JsonNumber, type JsonValue } from './json-number';
+import { isJsonObject } from './json-value';
 
 // The decoded value in JSON.parse's terms, to compare the two decoders.
 function plain(value: JsonValue): unknown {
   if (value instanceof JsonNumber) return value.toDouble();
   if (Array.isArray(value)) return value.map(plain);
-  if (value instanceof Map) {
+  if (isJsonObject(value)) {
     const object: Record<string, unknown> = {};
     for (const [key, member] of value) {
       Object.defineProperty(object, key, { value: plain(member), enumerable: true });

@@ -1,5 +1,6 @@
 import { errorText } from '../error-text';
 import { parseJson } from './json-decoder';
+import { JsonMembers } from './json-members';
 import { type JsonArray, JsonNumber, type JsonObject, type JsonValue } from './json-number';
 
 export { type JsonArray, JsonNumber, type JsonObject, type JsonValue };
@@ -21,8 +22,9 @@ export function decodeJson(text: string): JsonDecoding {
   }
 }
 
+/** True for a JSON object: one the decoder made, or a `Map` built by hand. */
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return value instanceof Map;
+  return value instanceof JsonMembers || value instanceof Map;
 }
 
 export function isJsonArray(value: JsonValue | undefined): value is JsonArray {

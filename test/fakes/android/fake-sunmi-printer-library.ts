@@ -22,6 +22,9 @@ export interface PrintedOutput {
 
 const plainState = (): FakePrinterState => ({ fontSize: 24, align: 'left', styles: {} });
 
+/** What getPrinterState answers unless told otherwise. */
+export const WORKING_NORMALLY = { value: 1, description: 'The printer works normally' };
+
 /**
  * A stand-in for @mitsuharu/react-native-sunmi-printer-library: records every call, can reject
  * chosen calls the way the library does (often with a bare string), and can hold calls pending
@@ -31,6 +34,8 @@ class FakeSunmiLibrary {
   readonly calls: SunmiCall[] = [];
   readonly printed: PrintedOutput[] = [];
   state = plainState();
+  /** What getPrinterState answers; any value, to play answers the app may not understand. */
+  printerState: unknown = WORKING_NORMALLY;
   private readonly failures = new Map<string, unknown>();
   private holding = false;
   private readonly held: Array<() => void> = [];
@@ -39,6 +44,7 @@ class FakeSunmiLibrary {
     this.calls.length = 0;
     this.printed.length = 0;
     this.state = plainState();
+    this.printerState = WORKING_NORMALLY;
     this.failures.clear();
     this.holding = false;
     this.held.length = 0;
@@ -104,8 +110,7 @@ export const prepare = () =>
   accepted(fakeSunmi.call('prepare', [], true), () =>
     fakeSunmi.apply((s) => Object.assign(s, plainState())),
   );
-export const getPrinterState = () =>
-  fakeSunmi.call('getPrinterState', [], { value: 1, description: 'The printer works normally' });
+export const getPrinterState = () => fakeSunmi.call('getPrinterState', [], fakeSunmi.printerState);
 export const setFontSize = (size: number) =>
   accepted(fakeSunmi.call('setFontSize', [size], undefined), () =>
     fakeSunmi.apply((s) => (s.fontSize = size)),
