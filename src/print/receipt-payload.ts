@@ -1,3 +1,4 @@
+import { JsonMembers } from '../shared/json/json-members';
 import {
   isJsonArray,
   isJsonObject,
@@ -8,7 +9,6 @@ import {
   presentMember,
   truncateToInt64,
 } from '../shared/json/json-value';
-import { JsonMembers } from '../shared/json/json-members';
 
 /** Error codes that validation gives. */
 export type PayloadRejection = 'E_SCHEMA_UNSUPPORTED' | 'E_REQUEST_INVALID' | 'E_SCHEMA_INVALID';
