@@ -199,6 +199,41 @@ describe('handleJsonMessage', () => {
     expect(printer.ops).toEqual([]);
   });
 
+  describe('a receipt of 5,000 lines at most', () => {
+    // The bare receipt lays out as 7 lines; each extra totals line adds one.
+    const receiptOfLines = (lines: number) => {
+      const extra = new Array<string>(lines - 7).fill('{"label":"Paid","value":"1"}').join(',');
+      return printRequest({ receipt: `{"items":[],"totals":{"extraLines":[${extra}]}}` });
+    };
+    const linesOf = (text: string) => {
+      const decoded = decodeJson(text);
+      const payload = decoded.ok ? ReceiptPayload.tryParse(decoded.value) : undefined;
+      const layout = new Receipt58mmFormatter(receiptConfig, itemConfig).buildSegments(payload!);
+      return layout.headerLines.length + layout.bodyLines.length;
+    };
+
+    test('prints one of exactly 5,000 lines', async () => {
+      const text = receiptOfLines(5_000);
+      expect(linesOf(text)).toBe(5_000);
+      expect(await answer(text)).toBe(printed('r1'));
+      expect(printer.ops.at(-1)).toEqual({ op: 'cut' });
+    });
+
+    test('refuses one of 5,001 lines as a format failure, the printer untouched', async () => {
+      const text = receiptOfLines(5_001);
+      expect(linesOf(text)).toBe(5_001);
+      expect(await answer(text)).toBe(
+        JSON.stringify({
+          requestId: 'r1',
+          state: 'failed',
+          errorCode: 'E_FORMAT_FAILED',
+          message: 'The receipt is 5001 lines long; a receipt may have at most 5000 lines',
+        }),
+      );
+      expect(printer.ops).toEqual([]);
+    });
+  });
+
   test('keeps __proto__ and constructor as data and leaves Object.prototype alone', async () => {
     const receipt =
       '{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}},"items":[],"totals":{"__proto__":{"x":1}}}';
