@@ -1,13 +1,14 @@
 import type { AppAssets, PlatformServices, PrinterState, ThermalPrinter } from '../platform/ports';
 import { registeredServices } from '../platform/registry';
 import { withDeadline } from '../shared/deadline';
-import { deferred } from '../shared/deferred';
 import { errorText } from '../shared/error-text';
 import {
   decodeJson,
+  isJsonArray,
   isJsonObject,
   type JsonObject,
   jsonText,
+  type JsonValue,
   presentMember,
 } from '../shared/json/json-value';
 import { ExpiringPrinter } from './expiring-printer';
@@ -49,6 +50,24 @@ export type PrintPorts = Pick<PlatformServices, 'printer' | 'assets'>;
 
 /** A queued print request: decoded while its job can start at once, its text while it waits. */
 type QueuedRequest = ReceiptPayload | string;
+
+// Two levels tell a print request's id, type and version and the kinds of its receipt's members.
+const OUTLINE_DEPTH = 2;
+
+// An id or type that is an array or object is written out as text, all of it.
+function outlineIsEnough(request: JsonObject): boolean {
+  return !isContainer(request.get('requestId')) && !isContainer(request.get('type'));
+}
+
+function isContainer(value: JsonValue | undefined): boolean {
+  return isJsonObject(value) || isJsonArray(value);
+}
+
+function fullValue(text: string): JsonValue {
+  const decoded = decodeJson(text);
+  if (!decoded.ok) throw new Error(decoded.reason);
+  return decoded.value;
+}
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -115,16 +134,20 @@ export class SunmiPrintService {
   }
 
   private _handle(text: string): PrintResult | Promise<PrintResult> {
-    const decoded = decodeJson(text);
+    // While jobs are queued a new one waits as its text and is decoded in full at its turn;
+    // until then its outline, two levels deep, tells whatever has to be answered at once.
+    const waits = this._queuedJobs > 0;
+    const decoded = waits ? decodeJson(text, OUTLINE_DEPTH) : decodeJson(text);
     if (!decoded.ok) return this._err('unknown', 'Invalid JSON');
-    const request = decoded.value;
+    let request = decoded.value;
+    if (waits && isJsonObject(request) && !outlineIsEnough(request)) request = fullValue(text);
     if (!isJsonObject(request)) return this._err('unknown', 'Expected object');
     if (request.get('type') === 'ping') return pongResult(requestIdText(request, 'ping'));
     const payload = ReceiptPayload.tryParse(request);
     if (payload === undefined) {
       return this._err(requestIdText(request, 'unknown'), 'Payload parse failed');
     }
-    return this._print(payload, text);
+    return this._print(payload, waits ? text : payload);
   }
 
   /** A request error result, recorded as an observation. */
@@ -134,49 +157,51 @@ export class SunmiPrintService {
   }
 
   // Look-ups and the recording of a new job happen without a wait in between.
-  private _print(payload: ReceiptPayload, text: string): Promise<PrintResult> {
+  private _print(payload: ReceiptPayload, queued: QueuedRequest): Promise<PrintResult> {
     const { requestId } = payload;
     printLogPayloadReceived(payload);
     const stored = this._resultCache.get(requestId);
     if (stored !== undefined) return Promise.resolve({ ...stored });
     const inFlight = this._inFlight.get(requestId);
     if (inFlight !== undefined) return inFlight;
-    // Recorded before the job's first step: a rejected payload finishes without any wait.
-    const job = deferred<PrintResult>();
-    this._inFlight.set(requestId, job.promise);
-    void this._runPrintJob(requestId, payload, text).then(job.resolve);
-    return job.promise;
+    const job = this._runPrintJob(requestId, payload, queued);
+    // A rejected payload is stored at once and never in flight; a queued job is in flight until
+    // its result is stored.
+    if (!(job instanceof Promise)) return Promise.resolve(job);
+    this._inFlight.set(requestId, job);
+    return job;
   }
 
-  /** Validates, queues and prints one job; stores and returns its result and never fails. */
+  /**
+   * Validates one job and queues it; a rejection is stored and returned at once, the queued job
+   * stores and returns its result at its end. Never fails.
+   */
   private _runPrintJob(
     requestId: string,
     payload: ReceiptPayload,
-    text: string,
-  ): Promise<PrintResult> {
-    let printing: Promise<PrintResult>;
-    try {
-      const rejection = payload.validate();
-      if (rejection !== undefined) {
-        printLogValidation(requestId, rejection);
-        return Promise.resolve(this._finish(requestId, rejectedResult(requestId, rejection)));
-      }
-      printLogValidation(requestId, undefined);
-      // A job that has to wait keeps its request as the text, a fraction of the decoded
-      // receipt, so that a burst of requests does not hold a receipt tree for each.
-      const request: QueuedRequest = this._queuedJobs === 0 ? payload : text;
-      printing = this._enqueue(() => this._printWithinLimit(requestId, request));
-    } catch (error) {
-      printing = Promise.reject(error);
+    queued: QueuedRequest,
+  ): PrintResult | Promise<PrintResult> {
+    const rejection = payload.validate();
+    if (rejection !== undefined) {
+      printLogValidation(requestId, rejection);
+      return this._finish(requestId, rejectedResult(requestId, rejection));
     }
-    return printing.then(
-      (result) => this._finish(requestId, result),
-      (error: unknown) => {
-        const failure = errorText(error);
-        printLogPrintResult(requestId, 'failed', `${failure} ${failureTrace(error)}`);
-        return this._finish(requestId, internalFailureResult(requestId, failure));
-      },
-    );
+    printLogValidation(requestId, undefined);
+    // While it waits the job holds only its id and its request in the form it was kept in.
+    return this._enqueue(() => this._printJob(requestId, queued));
+  }
+
+  /** One job's turn: prints within the time limit, then stores its result; never fails. */
+  private async _printJob(requestId: string, queued: QueuedRequest): Promise<PrintResult> {
+    let result: PrintResult;
+    try {
+      result = await this._printWithinLimit(requestId, queued);
+    } catch (error) {
+      const failure = errorText(error);
+      printLogPrintResult(requestId, 'failed', `${failure} ${failureTrace(error)}`);
+      result = internalFailureResult(requestId, failure);
+    }
+    return this._finish(requestId, result);
   }
 
   /** Stores a job's result, then lets its id leave the jobs in flight. */
@@ -204,20 +229,16 @@ export class SunmiPrintService {
 
   /** Runs a job when every job queued before it has produced its result. */
   private _enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const result = deferred<T>();
-    // The chained step never fails, so one failed job never blocks the queue.
     this._queuedJobs++;
-    this._queueTail = this._queueTail.then(async () => {
-      try {
-        result.resolve(await job());
-      } catch (error) {
-        result.reject(error);
-      } finally {
-        this._queuedJobs--;
-      }
-    });
-    return result.promise;
+    const run = this._queueTail.then(job);
+    // The tail never fails, so one failed job never blocks the queue.
+    this._queueTail = run.then(this._jobEnded, this._jobEnded);
+    return run;
   }
+
+  private readonly _jobEnded = (): void => {
+    this._queuedJobs--;
+  };
 
   /** Stores a result, keeping those of the 200 ids stored first most recently. */
   private _cacheResult(requestId: string, result: PrintResult): void {

@@ -24,6 +24,7 @@ const ESCAPES: Record<string, string> = {
 };
 
 const EMPTY_OBJECT = JsonMembers.fromPairs([]);
+const EMPTY_ARRAY: readonly JsonValue[] = Object.freeze([]);
 
 // Plain integers below this are shared: quantities and versions then cost no object each.
 const SHARED_INTEGERS = 1000;
@@ -78,7 +79,16 @@ function isDigit(c: number): boolean {
  * recursion. A repeated key keeps its first place and takes its last value, as `JSON.parse` does.
  */
 export function parseJson(text: string): JsonValue {
-  return new Parser(text).document();
+  return new Parser(text, Infinity).document();
+}
+
+/**
+ * Decodes a JSON text as `parseJson` does, but only `depth` levels deep: an array or object
+ * nested deeper is checked and stands as an empty one of its kind. It tells what a document is
+ * at the cost of reading it, not of making all of it.
+ */
+export function parseJsonOutline(text: string, depth: number): JsonValue {
+  return new Parser(text, depth).document();
 }
 
 class Parser {
@@ -87,7 +97,10 @@ class Parser {
   private nextBackslash = -1;
   private nextControl = -1;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly depth: number,
+  ) {}
 
   document(): JsonValue {
     const text = this.text;
@@ -106,7 +119,9 @@ class Parser {
         }
         this.at++;
         const first = this.skipSpace();
-        if (c === 0x5b) {
+        if (frames.length >= this.depth) {
+          value = this.skippedContainer(c, first, frames.length);
+        } else if (c === 0x5b) {
           if (first === 0x5d /* ] */) {
             this.at++;
             value = [];
@@ -155,6 +170,77 @@ class Parser {
         top = start;
       }
     }
+  }
+
+  /**
+   * Checks an array or object whose opening bracket has been read, up to its end, and stands it
+   * as an empty one of its kind; `first` is the code after the bracket, `outer` how many
+   * containers are open around it.
+   */
+  private skippedContainer(opening: number, first: number, outer: number): JsonValue {
+    const skipped = opening === 0x7b ? EMPTY_OBJECT : EMPTY_ARRAY;
+    if (first === opening + 2 /* ] or } */) {
+      this.at++;
+      return skipped;
+    }
+    // Per open container from this one inward: 1 for an object, 0 for an array.
+    const kinds: number[] = [opening === 0x7b ? 1 : 0];
+    if (opening === 0x7b) this.skipKey();
+    for (;;) {
+      const c = this.skipSpace();
+      if (c === 0x5b || c === 0x7b) {
+        if (outer + kinds.length >= MAX_JSON_DEPTH) {
+          throw new JsonSyntaxError(`Nesting deeper than ${MAX_JSON_DEPTH} levels`, this.at);
+        }
+        this.at++;
+        if (this.skipSpace() === c + 2) {
+          this.at++;
+        } else {
+          kinds.push(c === 0x7b ? 1 : 0);
+          if (c === 0x7b) this.skipKey();
+          continue;
+        }
+      } else {
+        this.skipScalar(c);
+      }
+      for (;;) {
+        const kind = kinds[kinds.length - 1];
+        const next = this.skipSpace();
+        if (next === 0x2c /* , */) {
+          this.at++;
+          if (kind === 1) {
+            this.skipSpace();
+            this.skipKey();
+          }
+          break;
+        }
+        if (next !== (kind === 1 ? 0x7d : 0x5d)) {
+          this.fail(kind === 1 ? "Expected ',' or '}'" : "Expected ',' or ']'");
+        }
+        this.at++;
+        kinds.pop();
+        if (kinds.length === 0) return skipped;
+      }
+    }
+  }
+
+  private skipKey(): void {
+    if (this.text.charCodeAt(this.at) !== 0x22 /* " */) this.fail('Expected a member name');
+    this.skipString();
+    if (this.skipSpace() !== 0x3a /* : */) this.fail("Expected ':'");
+    this.at++;
+  }
+
+  private skipScalar(c: number): void {
+    if (c === 0x22) this.skipString();
+    else if (c === 0x2d || isDigit(c)) this.numberEnd();
+    else this.scalar(c);
+  }
+
+  private skipString(): void {
+    const end = this.plainStringEnd(this.at + 1);
+    if (end >= 0) this.at = end + 1;
+    else this.string();
   }
 
   private memberKey(): string {
@@ -209,29 +295,33 @@ class Parser {
   private number(): JsonNumber {
     const text = this.text;
     const start = this.at;
-    const negative = text.charCodeAt(start) === 0x2d;
-    const first = negative ? start + 1 : start;
-    let i: number;
-    if (text.charCodeAt(first) === 0x30) i = first + 1;
-    else i = this.digits(first);
-    let plainInteger = !negative && i - start <= 3;
-    if (text.charCodeAt(i) === 0x2e /* . */) {
-      plainInteger = false;
-      i = this.digits(i + 1);
+    const end = this.numberEnd();
+    if (end - start <= 3) {
+      let integer = 0;
+      for (let i = start; i < end; i++) {
+        const digit = text.charCodeAt(i) - 0x30;
+        if (digit < 0 || digit > 9) return new JsonNumber(text.slice(start, end));
+        integer = integer * 10 + digit;
+      }
+      if (integer < SHARED_INTEGERS) return sharedInteger(integer);
     }
+    return new JsonNumber(text.slice(start, end));
+  }
+
+  /** Moves past a number; returns where it ends. */
+  private numberEnd(): number {
+    const text = this.text;
+    let i = this.at;
+    if (text.charCodeAt(i) === 0x2d) i++;
+    i = text.charCodeAt(i) === 0x30 ? i + 1 : this.digits(i);
+    if (text.charCodeAt(i) === 0x2e /* . */) i = this.digits(i + 1);
     const e = text.charCodeAt(i);
     if (e === 0x65 || e === 0x45 /* e E */) {
-      plainInteger = false;
       const sign = text.charCodeAt(i + 1);
       i = this.digits(sign === 0x2b || sign === 0x2d ? i + 2 : i + 1);
     }
     this.at = i;
-    if (plainInteger) {
-      let integer = 0;
-      for (let j = start; j < i; j++) integer = integer * 10 + text.charCodeAt(j) - 0x30;
-      if (integer < SHARED_INTEGERS) return sharedInteger(integer);
-    }
-    return new JsonNumber(text.slice(start, i));
+    return i;
   }
 
   /** The end of a run of at least one digit starting at `from`. */
