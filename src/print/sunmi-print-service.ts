@@ -2,15 +2,7 @@ import type { AppAssets, PlatformServices, PrinterState, ThermalPrinter } from '
 import { registeredServices } from '../platform/registry';
 import { withDeadline } from '../shared/deadline';
 import { errorText } from '../shared/error-text';
-import {
-  decodeJson,
-  isJsonArray,
-  isJsonObject,
-  type JsonObject,
-  jsonText,
-  type JsonValue,
-  presentMember,
-} from '../shared/json/json-value';
+import { isJsonObject, type JsonObject, jsonText, presentMember } from '../shared/json/json-value';
 import { ExpiringPrinter } from './expiring-printer';
 import {
   printLogFormat,
@@ -28,6 +20,7 @@ import {
   requestErrorResult,
   timedOutResult,
 } from './print-result';
+import { decodeMessage, queuedPayload, type QueuedRequest } from './queued-request';
 import { itemConfig, Receipt58mmFormatter, receiptConfig } from './receipt-58mm-formatter';
 import type { FormattedReceipt58mm } from './receipt-line';
 import { ReceiptPayload } from './receipt-payload';
@@ -48,38 +41,8 @@ export const MAX_RECEIPT_LINES = 5_000;
 /** The platform services the print service works through. */
 export type PrintPorts = Pick<PlatformServices, 'printer' | 'assets'>;
 
-/** A queued print request: decoded while its job can start at once, its text while it waits. */
-type QueuedRequest = ReceiptPayload | string;
-
-// Two levels tell a print request's id, type and version and the kinds of its receipt's members.
-const OUTLINE_DEPTH = 2;
-
-// An id or type that is an array or object is written out as text, all of it.
-function outlineIsEnough(request: JsonObject): boolean {
-  return !isContainer(request.get('requestId')) && !isContainer(request.get('type'));
-}
-
-function isContainer(value: JsonValue | undefined): boolean {
-  return isJsonObject(value) || isJsonArray(value);
-}
-
-function fullValue(text: string): JsonValue {
-  const decoded = decodeJson(text);
-  if (!decoded.ok) throw new Error(decoded.reason);
-  return decoded.value;
-}
-
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-// The text was read as this print request once already, so a second reading gives it again.
-function payloadOf(request: QueuedRequest): ReceiptPayload {
-  if (typeof request !== 'string') return request;
-  const decoded = decodeJson(request);
-  const payload = decoded.ok ? ReceiptPayload.tryParse(decoded.value) : undefined;
-  if (payload === undefined) throw new Error('The queued request could not be read again');
-  return payload;
 }
 
 function failureTrace(error: unknown): string {
@@ -135,12 +98,12 @@ export class SunmiPrintService {
 
   private _handle(text: string): PrintResult | Promise<PrintResult> {
     // While jobs are queued a new one waits as its text and is decoded in full at its turn;
-    // until then its outline, two levels deep, tells whatever has to be answered at once.
+    // until then its outline tells whatever has to be answered at once. (The received payload
+    // observed for it is that outline.)
     const waits = this._queuedJobs > 0;
-    const decoded = waits ? decodeJson(text, OUTLINE_DEPTH) : decodeJson(text);
+    const decoded = decodeMessage(text, waits);
     if (!decoded.ok) return this._err('unknown', 'Invalid JSON');
-    let request = decoded.value;
-    if (waits && isJsonObject(request) && !outlineIsEnough(request)) request = fullValue(text);
+    const request = decoded.value;
     if (!isJsonObject(request)) return this._err('unknown', 'Expected object');
     if (request.get('type') === 'ping') return pongResult(requestIdText(request, 'ping'));
     const payload = ReceiptPayload.tryParse(request);
@@ -218,7 +181,7 @@ export class SunmiPrintService {
     const assets = this._ports.assets;
     // Started a turn after the clock, so that the layout counts against the limit too.
     const printing = Promise.resolve().then(() =>
-      this._executePrint(payloadOf(request), printer, assets),
+      this._executePrint(queuedPayload(request), printer, assets),
     );
     return withDeadline(printing, PRINT_TIME_LIMIT_MS, () => {
       printer.expire();
