@@ -27,6 +27,10 @@ describe('parseCli', () => {
         'text:3',
         '--hang',
         'cut:1',
+        '--status',
+        'out-of-paper:1',
+        '--status',
+        'preparing',
         '--port',
         '8080',
       ),
@@ -41,6 +45,7 @@ describe('parseCli', () => {
         { kind: 'fail', op: 'text', nth: 3 },
         { kind: 'hang', op: 'cut', nth: 1 },
       ],
+      printerStatus: [{ state: 'out-of-paper', nth: 1 }, { state: 'preparing' }],
       appPort: 8080,
     });
   });
@@ -57,6 +62,8 @@ describe('parseCli', () => {
     [['--build', '-1'], /--build/],
     [['--fail', 'paper'], /--fail paper/],
     [['--hang', 'cut:0'], /--hang cut:0/],
+    [['--status', 'jammed'], /--status jammed: expected STATE/],
+    [['--status', 'ready:0'], /--status ready:0/],
     [['--base-url', 'http://backoffice.example.com'], /plain http only/],
     [['--base-url', 'https://backoffice.example.com/branch'], /origin/],
     [['--base-url', 'ftp://127.0.0.1'], /origin/],

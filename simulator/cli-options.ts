@@ -5,7 +5,14 @@ import { parseBridgeExtraOrigins } from '../src/shared/bridge-origins';
 import { errorText } from '../src/shared/error-text';
 import { parseScreenSize, type ScreenSize } from './screen-size';
 import type { SimulatorOptions } from './start-simulator';
-import { parsePrinterFault, PRINTER_OPS, type PrinterFault } from './virtual-printer';
+import {
+  parsePrinterFault,
+  parsePrinterStatus,
+  PREPARING_MS,
+  PRINTER_OPS,
+  type PrinterFault,
+  type PrinterStatusSetting,
+} from './virtual-printer';
 
 /** The simulator's command-line help. */
 export const USAGE = `Usage: npm start -- [options]
@@ -35,6 +42,10 @@ Options:
                           through the panel's bridge, write each picture's path and then the
                           result as JSON on stdout, and exit: 0 when every result's state is
                           "success", 1 otherwise; may be repeated, printed in order; no window
+  --status STATE[:N]      make the printer report STATE at every status query, or only at
+                          its Nth (STATE: ready, preparing, out-of-paper, lid-open,
+                          overheated, cutter-jam, no-printer; may be repeated); a preparing
+                          printer turns ready after ${PREPARING_MS / 1000} s
   --port N                port of the app page's server (default: a free one)
   --demo-port N           port of the demo back-office (default: a free one)
   -h, --help              show this help
@@ -85,6 +96,7 @@ export function parseCli(argv: readonly string[]): CliRequest {
         hang: { type: 'string', multiple: true },
         window: { type: 'string' },
         print: { type: 'string', multiple: true },
+        status: { type: 'string', multiple: true },
         port: { type: 'string' },
         'demo-port': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
@@ -118,6 +130,7 @@ export function parseCli(argv: readonly string[]): CliRequest {
   ];
   if (faults.length > 0) options.faults = faults;
   if (values.window !== undefined) options.screen = screen(values.window);
+  if (values.status !== undefined) options.printerStatus = values.status.map(printerStatus);
   if (values.port !== undefined) options.appPort = port('--port', values.port);
   if (values['demo-port'] !== undefined) {
     if (options.baseUrl !== undefined) {
@@ -177,6 +190,14 @@ function port(option: string, raw: string): number {
 function fault(kind: PrinterFault['kind'], spec: string): PrinterFault {
   try {
     return parsePrinterFault(kind, spec);
+  } catch (error) {
+    throw new CliError(errorText(error));
+  }
+}
+
+function printerStatus(spec: string): PrinterStatusSetting {
+  try {
+    return parsePrinterStatus(spec);
   } catch (error) {
     throw new CliError(errorText(error));
   }

@@ -36,6 +36,7 @@ export function startDevice(
     outDir: output.root,
     faults: options.faults,
     onCut: (index) => events.emit('cut', index),
+    status: options.printerStatus,
     onReceipt: (receipt) => events.emit('receipt', receipt),
   });
   teardown.add(() => printer.flush());

@@ -15,7 +15,7 @@ import { DEFAULT_SCREEN, type ScreenSize } from './screen-size';
 import { startDevice } from './simulator-device';
 import { startServers } from './simulator-servers';
 import { Teardown } from './teardown';
-import type { PrinterFault, RenderedReceipt } from './virtual-printer';
+import type { PrinterFault, PrinterStatusSetting, RenderedReceipt } from './virtual-printer';
 import { type DeliveredResult, watchDeliveredResults } from './web-view-results';
 
 /** How to run the simulator; everything has a default. */
@@ -39,6 +39,8 @@ export interface SimulatorOptions {
   /** False plays a device without external storage: downloads land in the cache folder. */
   externalStorage?: boolean;
   faults?: readonly PrinterFault[];
+  /** The printer states status queries report; ready unless told. */
+  printerStatus?: readonly PrinterStatusSetting[];
   /** Port of the app page's server; a free one unless told. */
   appPort?: number;
   /** Port of the demo back-office; a free one unless told. */

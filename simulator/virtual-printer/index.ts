@@ -7,8 +7,14 @@ export {
   type PrinterOpName,
 } from './printer-faults';
 export {
+  parsePrinterStatus,
+  PREPARING_MS,
+  PRINTER_STATUS_NAMES,
+  type PrinterStatusName,
+  type PrinterStatusSetting,
+} from './printer-status';
+export {
   type RenderedReceipt,
-  VIRTUAL_PRINTER_STATUS,
   VirtualPrinter,
   type VirtualPrinterOptions,
 } from './virtual-printer';

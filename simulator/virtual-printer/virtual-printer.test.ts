@@ -11,6 +11,7 @@ import { create as createQr } from 'qrcode';
 import type { PrinterTextStyle } from '../../src/platform/ports';
 import { boxPng, InkPicture } from '../../test/png-ink';
 import { FaultPlan, parsePrinterFault, type PrinterFault } from './printer-faults';
+import { parsePrinterStatus, type PrinterStatusSetting } from './printer-status';
 import { type RenderedReceipt, VirtualPrinter } from './virtual-printer';
 
 const plain: PrinterTextStyle = {
@@ -35,10 +36,20 @@ function freshOut(): string {
   return dir;
 }
 
-function open(faults: PrinterFault[] = []) {
+function open(
+  faults: PrinterFault[] = [],
+  status: PrinterStatusSetting[] = [],
+  now?: () => number,
+) {
   const outDir = freshOut();
   const receipts: RenderedReceipt[] = [];
-  const printer = new VirtualPrinter({ outDir, faults, onReceipt: (r) => receipts.push(r) });
+  const printer = new VirtualPrinter({
+    outDir,
+    faults,
+    status,
+    now,
+    onReceipt: (r) => receipts.push(r),
+  });
   const logLines = () =>
     readFileSync(join(outDir, 'printer.jsonl'), 'utf8')
       .split('\n')
@@ -66,7 +77,11 @@ async function isPending(promise: Promise<unknown>): Promise<boolean> {
 describe('printer.jsonl', () => {
   test.each<[string, (p: VirtualPrinter) => Promise<unknown>, Record<string, unknown>]>([
     ['rebind', (p) => p.rebind(), { op: 'rebind' }],
-    ['status', (p) => p.status(), { op: 'status' }],
+    [
+      'status',
+      (p) => p.status(),
+      { op: 'status', readiness: 'ready', code: 1, text: 'working normally' },
+    ],
     [
       'text',
       (p) => p.printText('Total: 12.50\n', style({ fontSize: 28, bold: true })),
@@ -219,6 +234,84 @@ describe('injected faults', () => {
         new VirtualPrinter({ outDir: freshOut(), faults: [{ kind: 'fail', op: 'cut', nth: 0 }] }),
     ).toThrow('nth must be a whole number from 1');
   });
+});
+
+describe('printer status', () => {
+  test.each<[PrinterStatusSetting['state'], string, number, string]>([
+    ['ready', 'ready', 1, 'working normally'],
+    ['preparing', 'preparing', 2, 'preparing'],
+    ['out-of-paper', 'notReady', 4, 'out of paper'],
+    ['lid-open', 'notReady', 6, 'lid open'],
+    ['overheated', 'notReady', 5, 'overheated'],
+    ['cutter-jam', 'notReady', 7, 'paper cutter jammed'],
+    ['no-printer', 'notReady', 505, 'no printer detected'],
+  ])(
+    '%s is answered as %s with the code %i, and logged with it',
+    async (state, readiness, code, text) => {
+      const { printer, log } = open([], [{ state }]);
+      await expect(printer.status()).resolves.toEqual({ readiness, code, text });
+      expect(log()).toEqual([{ op: 'status', readiness, code, text }]);
+    },
+  );
+
+  it('answers a state for exactly its query over one for every query, ready otherwise', async () => {
+    const { printer } = open([], [{ state: 'lid-open', nth: 2 }]);
+    const answers = async (count: number) => {
+      const texts: string[] = [];
+      for (let i = 0; i < count; i++) texts.push((await printer.status()).text);
+      return texts;
+    };
+    expect(await answers(3)).toEqual(['working normally', 'lid open', 'working normally']);
+
+    const other = open([], [{ state: 'out-of-paper' }, { state: 'ready', nth: 2 }]).printer;
+    const readiness: string[] = [];
+    for (let i = 0; i < 3; i++) readiness.push((await other.status()).readiness);
+    expect(readiness).toEqual(['notReady', 'ready', 'notReady']);
+  });
+
+  it('turns ready 1.5 s after it was first found preparing, and prepares anew later', async () => {
+    let now = 0;
+    const { printer } = open([], [{ state: 'preparing' }], () => now);
+    const at = async (ms: number) => {
+      now = ms;
+      return (await printer.status()).readiness;
+    };
+    expect([await at(0), await at(1_000), await at(1_499), await at(1_500)]).toEqual([
+      'preparing',
+      'preparing',
+      'preparing',
+      'ready',
+    ]);
+    expect([await at(5_000), await at(6_500)]).toEqual(['preparing', 'ready']);
+  });
+
+  it('counts a status query that an injected fault failed', async () => {
+    const { printer, log } = open(
+      [{ kind: 'fail', op: 'status', nth: 1 }],
+      [{ state: 'overheated', nth: 2 }],
+    );
+    await expect(printer.status()).rejects.toThrow('injected failure of status');
+    await expect(printer.status()).resolves.toMatchObject({ text: 'overheated' });
+    expect(log().map((entry) => entry.failed ?? entry.text)).toEqual([
+      'Virtual printer: injected failure of status (call 1)',
+      'overheated',
+    ]);
+  });
+
+  test.each<[string, PrinterStatusSetting]>([
+    ['out-of-paper', { state: 'out-of-paper' }],
+    ['preparing:3', { state: 'preparing', nth: 3 }],
+    [' no-printer:1 ', { state: 'no-printer', nth: 1 }],
+  ])('reads --status %j', (spec, expected) => {
+    expect(parsePrinterStatus(spec)).toEqual(expected);
+  });
+
+  test.each(['paper', 'ready:0', 'ready:', 'READY', 'lid_open', ''])(
+    'refuses --status %j',
+    (spec) => {
+      expect(() => parsePrinterStatus(spec)).toThrow(`--status ${spec}:`);
+    },
+  );
 });
 
 describe('receipt pictures', () => {

@@ -2,12 +2,18 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../../src/platform/ports';
+import type {
+  PrinterState,
+  PrinterTextStyle,
+  QrErrorLevel,
+  ThermalPrinter,
+} from '../../src/platform/ports';
 import type { SureCalls } from '../../src/platform/simulator/host-protocol';
 import { errorText } from '../../src/shared/error-text';
 import { type PaperBlock, PaperRoll } from './paper-roll';
 import { FaultPlan, type PrinterFault, type PrinterOpName } from './printer-faults';
 import { PrinterLog, type PrinterLogEntry } from './printer-log';
+import { type PrinterStatusSetting, StatusPlan } from './printer-status';
 import { renderReceipt } from './receipt-renderer';
 import { decodePicture, qrBitmap } from './thermal-bitmap';
 
@@ -27,14 +33,15 @@ export interface VirtualPrinterOptions {
   /** Output folder: printer.jsonl and receipts/NNNN.png are written here. */
   outDir: string;
   faults?: readonly PrinterFault[];
+  /** The states status queries report; ready unless told. */
+  status?: readonly PrinterStatusSetting[];
+  /** The clock that ends a preparing state; the wall clock unless told. */
+  now?: () => number;
   /** Called when paper is torn off, with the number its picture will have, before it is drawn. */
   onCut?: (index: number) => void;
   /** Called after each receipt picture has been written, in the order of the cuts. */
   onReceipt?: (receipt: RenderedReceipt) => void;
 }
-
-/** What `status()` answers. */
-export const VIRTUAL_PRINTER_STATUS = 'READY';
 
 const RECEIPT_FILE = /^\d{4,}\.png$/;
 const MAX_FONT_SIZE = 96;
@@ -45,7 +52,8 @@ const MAX_FONT_SIZE = 96;
  * operations.
  *
  * A failing operation rejects and is logged with "failed" (the error's text); a hanging one is
- * logged with "hung": true and never completes. Neither prints anything.
+ * logged with "hung": true and never completes. Neither prints anything. A status query reports
+ * the state it was told to, and is logged with its answer.
  */
 export class VirtualPrinter implements ThermalPrinter {
   /** OUT/printer.jsonl */
@@ -55,6 +63,7 @@ export class VirtualPrinter implements ThermalPrinter {
   private readonly log: PrinterLog;
   private readonly plan: FaultPlan;
   private readonly onCut: ((index: number) => void) | undefined;
+  private readonly statusPlan: StatusPlan;
   private readonly onReceipt: ((receipt: RenderedReceipt) => void) | undefined;
   private readonly roll = new PaperRoll();
   private receiptCount = 0;
@@ -64,6 +73,7 @@ export class VirtualPrinter implements ThermalPrinter {
   constructor(options: VirtualPrinterOptions) {
     this.plan = new FaultPlan(options.faults ?? []);
     this.onCut = options.onCut;
+    this.statusPlan = new StatusPlan(options.status ?? [], options.now);
     this.onReceipt = options.onReceipt;
     this.receiptsDir = join(options.outDir, 'receipts');
     mkdirSync(this.receiptsDir, { recursive: true });
@@ -78,8 +88,12 @@ export class VirtualPrinter implements ThermalPrinter {
     return this.perform('rebind', { op: 'rebind' }, () => true);
   }
 
-  status(): Promise<unknown> {
-    return this.perform('status', { op: 'status' }, () => VIRTUAL_PRINTER_STATUS);
+  status(): Promise<PrinterState> {
+    const { call, fault } = this.plan.nextCall('status');
+    if (fault) return this.injected(fault, call, { op: 'status' });
+    const answer = this.statusPlan.answer(call);
+    this.log.write({ op: 'status', ...answer });
+    return Promise.resolve(answer);
   }
 
   printImage(png: Uint8Array): Promise<void> {

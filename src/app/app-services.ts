@@ -24,8 +24,8 @@ export function startUpServices(platform: PlatformModule): AppServices {
   const settings = platformService('settings');
   return {
     settings,
-    // Looked up per message: a print service that cannot be made fails that message only.
-    print: { handleJsonMessage: (text) => SunmiPrintService.instance.handleJsonMessage(text) },
+    // Its printer and assets are read per print job, so a missing one fails print jobs only.
+    print: SunmiPrintService.instance,
     update: PanelUpdateService.instance,
     network: { subscribe: subscribeToNetwork },
     createPanelWebView: () => platform.createPanelWebView(settings),

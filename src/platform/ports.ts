@@ -15,10 +15,25 @@ export interface PrinterTextStyle {
 /** QR error correction levels the printer accepts. */
 export type QrErrorLevel = 'L' | 'M' | 'Q' | 'H';
 
+/**
+ * Whether the printer can print: `ready`; `preparing`, which settles by itself; `notReady` (out
+ * of paper, lid open, no printer…); or `unknown`, an answer the adapter does not understand.
+ */
+export type PrinterReadiness = 'ready' | 'preparing' | 'notReady' | 'unknown';
+
+/** The printer's answer to a status query. */
+export interface PrinterState {
+  readiness: PrinterReadiness;
+  /** The printer's own code for the state, when it gave one. */
+  code?: number;
+  /** The state in plain words, such as "out of paper". */
+  text: string;
+}
+
 /** The terminal's built-in thermal printer; every operation completes once the printer accepted it. */
 export interface ThermalPrinter {
   rebind(): Promise<unknown>;
-  status(): Promise<unknown>;
+  status(): Promise<PrinterState>;
   /** Prints a PNG picture, centred. */
   printImage(png: Uint8Array): Promise<void>;
   printText(text: string, style: PrinterTextStyle): Promise<void>;

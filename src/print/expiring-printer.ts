@@ -1,4 +1,9 @@
-import type { PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../platform/ports';
+import type {
+  PrinterState,
+  PrinterTextStyle,
+  QrErrorLevel,
+  ThermalPrinter,
+} from '../platform/ports';
 
 /** The failure of a printer operation asked for after its job's time limit. */
 export class PrintJobExpiredError extends Error {
@@ -25,7 +30,7 @@ export class ExpiringPrinter implements ThermalPrinter {
   rebind(): Promise<unknown> {
     return this._expired ? refused() : this._printer.rebind();
   }
-  status(): Promise<unknown> {
+  status(): Promise<PrinterState> {
     return this._expired ? refused() : this._printer.status();
   }
   printImage(png: Uint8Array): Promise<void> {

@@ -4,7 +4,8 @@ import type { ReceiptPayload } from './receipt-payload';
 export type FormatStep = 'started' | 'failed' | 'done';
 
 /** The steps of printing a receipt and of ending its job that the print path reports. */
-export type PrintResultStep = 'printerReady' | 'qrFailed' | 'printed' | 'timedOut' | 'failed';
+export type PrintResultStep =
+  'printerReady' | 'printerNotReady' | 'qrFailed' | 'printed' | 'timedOut' | 'failed';
 
 /** One observation of the print path. */
 export type PrintLogEvent =

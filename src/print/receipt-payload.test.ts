@@ -1,4 +1,4 @@
-import { decodeJson, type JsonValue } from '../shared/json/json-value';
+import { decodeJson, isJsonObject, type JsonValue } from '../shared/json/json-value';
 import { ReceiptPayload } from './receipt-payload';
 
 function payloadOf(json: string): ReceiptPayload | undefined {
@@ -46,7 +46,7 @@ describe('ReceiptPayload.tryParse', () => {
       let deep: JsonValue = [];
       for (let i = 0; i < 100_000; i++) deep = [deep];
       const decoded = decodeJson(`{"requestId":"a","schemaVersion":1,"type":"x",${receipt}}`);
-      if (!decoded.ok || !(decoded.value instanceof Map)) throw new Error('fixture');
+      if (!decoded.ok || !isJsonObject(decoded.value)) throw new Error('fixture');
       const request = new Map(decoded.value).set(member, deep);
       expect(ReceiptPayload.tryParse(request)).toBeUndefined();
     },

@@ -1,3 +1,4 @@
+import { JsonMembers } from '../shared/json/json-members';
 import {
   isJsonArray,
   isJsonObject,
@@ -36,12 +37,13 @@ export class ReceiptPayload {
     if (typeText === undefined) return undefined;
     const receipt = request.get('receipt');
     if (!isJsonObject(receipt) || !receipt.has('items') || !receipt.has('totals')) return undefined;
-    // Decoded values are never changed, so a shallow copy of the map is a copy the payload owns.
+    // Decoded members cannot be changed, so the payload owns them as they are; a map built by
+    // hand is copied (its values are decoded ones, never changed, so a shallow copy will do).
     return new ReceiptPayload(
       requestIdText,
       truncateToInt64(schemaVersion),
       typeText,
-      new Map(receipt),
+      receipt instanceof JsonMembers ? receipt : new Map(receipt),
     );
   }
 

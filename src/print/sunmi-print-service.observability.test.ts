@@ -80,6 +80,26 @@ describe('observation points of the print path', () => {
         'print failed r1',
       ],
     ],
+    [
+      'a printer that is not ready',
+      (p) => p.answerStatus({ readiness: 'notReady', code: 4, text: 'out of paper' }),
+      printRequest(),
+      [
+        'received r1',
+        'validation accepted r1',
+        'format started r1',
+        'format done r1',
+        'print printerNotReady r1',
+      ],
+    ],
+    [
+      'a receipt too long to print',
+      () => undefined,
+      printRequest({
+        receipt: `{"items":[],"totals":{"extraLines":[${new Array<string>(5_000).fill('{"label":"a","value":"b"}').join(',')}]}}`,
+      }),
+      ['received r1', 'validation accepted r1', 'format started r1', 'format failed r1'],
+    ],
     ['a ping', () => undefined, '{"type":"ping","requestId":"r1"}', []],
     [
       'an unreadable request',
@@ -106,6 +126,22 @@ describe('observation points of the print path', () => {
     mockEvents.length = 0;
     await service.handleJsonMessage(printRequest());
     expect(mockEvents).toEqual(['received r1']);
+  });
+
+  test('the status point carries the printer state the job went on with', async () => {
+    const state = { readiness: 'preparing', code: 2, text: 'preparing' } as const;
+    printer.answerStatus(state, 1);
+    const result = service.handleJsonMessage(printRequest());
+    await jest.advanceTimersByTimeAsync(500);
+    await result;
+    // Every event but the received one comes with a detail.
+    const withDetail = mockEvents.filter((event) => !event.startsWith('received'));
+    expect(withDetail).toContain('print printerReady r1');
+    expect(mockDetails[withDetail.indexOf('print printerReady r1')]).toEqual({
+      readiness: 'ready',
+      code: 1,
+      text: 'working normally',
+    });
   });
 
   test('a time-out is reported once the limit is reached', async () => {

@@ -203,4 +203,44 @@ describe('handleJsonMessage over arbitrary input', () => {
       { numRuns: 150 },
     );
   });
+
+  // A job ahead holds the queue, so the message is read the way a waiting job is.
+  const BLOCKER = `{"requestId":"\\u0000blocker","schemaVersion":1,"type":"branch_invoice","receipt":{"items":[],"totals":{}}}`;
+  const answeredWithoutJob = (r: PrintResult) =>
+    r.type === 'pong' ||
+    r.stage === 'payload_rejected' ||
+    (r.errorCode === 'E_SCHEMA_INVALID' && r.message !== undefined);
+
+  async function settledNow(promise: Promise<unknown>): Promise<boolean> {
+    let settled = false;
+    void promise.then(() => (settled = true));
+    await new Promise(setImmediate);
+    return settled;
+  }
+
+  test('answers a message posted behind a job as on an idle queue, at once where it can', async () => {
+    const alone = new RecordingPrinter();
+    await new SunmiPrintService({ printer: alone, assets: assetsWithLogo() }).handleJsonMessage(
+      BLOCKER,
+    );
+    const blockerPaper = alone.summary();
+    await fc.assert(
+      fc.asyncProperty(message, async (text) => {
+        const idlePrinter = new RecordingPrinter();
+        const idle = new SunmiPrintService({ printer: idlePrinter, assets: assetsWithLogo() });
+        const expected = await idle.handleJsonMessage(text);
+
+        const busyPrinter = new RecordingPrinter().hang('rebind', 1);
+        const busy = new SunmiPrintService({ printer: busyPrinter, assets: assetsWithLogo() });
+        const blocker = busy.handleJsonMessage(BLOCKER);
+        const answer = busy.handleJsonMessage(text);
+        expect(await settledNow(answer)).toBe(answeredWithoutJob(expected));
+        busyPrinter.releaseHung();
+        await blocker;
+        expect(await answer).toEqual(expected);
+        expect(busyPrinter.summary()).toBe(`${blockerPaper} ${idlePrinter.summary()}`.trim());
+      }),
+      { numRuns: 300 },
+    );
+  });
 });

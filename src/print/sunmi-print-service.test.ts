@@ -42,12 +42,45 @@ async function answer(text: string): Promise<string> {
 /** Lets every pending continuation run without moving the clock. */
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
+const requestError = (id: string, message: string) =>
+  JSON.stringify({ requestId: id, state: 'failed', errorCode: 'E_SCHEMA_INVALID', message });
+
 describe('SunmiPrintService.instance', () => {
-  // Runs before anything in this file registers a port.
-  test('throws until both the printer and the assets are registered', () => {
-    expect(() => SunmiPrintService.instance).toThrow('No platform service "printer" is registered');
-    registerPlatform({ printer: new RecordingPrinter() });
-    expect(() => SunmiPrintService.instance).toThrow('No platform service "assets" is registered');
+  const answerOfInstance = async (text: string) =>
+    JSON.stringify(await SunmiPrintService.instance.handleJsonMessage(text));
+
+  // These run before anything in this file registers a port.
+  test.each([
+    [
+      'a ping',
+      '{"type":"ping","requestId":"p"}',
+      '{"requestId":"p","type":"pong","state":"success","errorCode":null}',
+    ],
+    ['a text that is not JSON', 'hello', requestError('unknown', 'Invalid JSON')],
+    ['an array', '[]', requestError('unknown', 'Expected object')],
+    ['an unreadable request', '{"requestId":"u"}', requestError('u', 'Payload parse failed')],
+    [
+      'a rejected request',
+      printRequest({ id: 'v2', version: '2' }),
+      '{"requestId":"v2","state":"failed","stage":"payload_rejected","errorCode":"E_SCHEMA_UNSUPPORTED"}',
+    ],
+  ])('answers %s with neither printer nor assets registered', async (_name, text, expected) => {
+    expect(await answerOfInstance(text)).toBe(expected);
+  });
+
+  test('fails a print job naming the missing service, and keeps that result for its id', async () => {
+    expect(await answerOfInstance(printRequest({ id: 'none' }))).toBe(
+      internal('none', 'No platform service "printer" is registered'),
+    );
+    const registered = new RecordingPrinter();
+    registerPlatform({ printer: registered });
+    expect(await answerOfInstance(printRequest({ id: 'no-assets' }))).toBe(
+      internal('no-assets', 'No platform service "assets" is registered'),
+    );
+    expect(await answerOfInstance(printRequest({ id: 'none' }))).toBe(
+      internal('none', 'No platform service "printer" is registered'),
+    );
+    expect(registered.ops).toEqual([]);
   });
 
   test('is one service over the registered ports', async () => {
@@ -60,8 +93,6 @@ describe('SunmiPrintService.instance', () => {
 });
 
 describe('handleJsonMessage', () => {
-  const requestError = (id: string, message: string) =>
-    JSON.stringify({ requestId: id, state: 'failed', errorCode: 'E_SCHEMA_INVALID', message });
   const rejected = (code: string) =>
     `{"requestId":"r1","state":"failed","stage":"payload_rejected","errorCode":"${code}"}`;
 
@@ -166,6 +197,41 @@ describe('handleJsonMessage', () => {
       }),
     );
     expect(printer.ops).toEqual([]);
+  });
+
+  describe('a receipt of 5,000 lines at most', () => {
+    // The bare receipt lays out as 7 lines; each extra totals line adds one.
+    const receiptOfLines = (lines: number) => {
+      const extra = new Array<string>(lines - 7).fill('{"label":"Paid","value":"1"}').join(',');
+      return printRequest({ receipt: `{"items":[],"totals":{"extraLines":[${extra}]}}` });
+    };
+    const linesOf = (text: string) => {
+      const decoded = decodeJson(text);
+      const payload = decoded.ok ? ReceiptPayload.tryParse(decoded.value) : undefined;
+      const layout = new Receipt58mmFormatter(receiptConfig, itemConfig).buildSegments(payload!);
+      return layout.headerLines.length + layout.bodyLines.length;
+    };
+
+    test('prints one of exactly 5,000 lines', async () => {
+      const text = receiptOfLines(5_000);
+      expect(linesOf(text)).toBe(5_000);
+      expect(await answer(text)).toBe(printed('r1'));
+      expect(printer.ops.at(-1)).toEqual({ op: 'cut' });
+    });
+
+    test('refuses one of 5,001 lines as a format failure, the printer untouched', async () => {
+      const text = receiptOfLines(5_001);
+      expect(linesOf(text)).toBe(5_001);
+      expect(await answer(text)).toBe(
+        JSON.stringify({
+          requestId: 'r1',
+          state: 'failed',
+          errorCode: 'E_FORMAT_FAILED',
+          message: 'The receipt is 5001 lines long; a receipt may have at most 5000 lines',
+        }),
+      );
+      expect(printer.ops).toEqual([]);
+    });
   });
 
   test('keeps __proto__ and constructor as data and leaves Object.prototype alone', async () => {

@@ -1,15 +1,8 @@
-import type { AppAssets, PlatformServices, ThermalPrinter } from '../platform/ports';
+import type { AppAssets, PlatformServices, PrinterState, ThermalPrinter } from '../platform/ports';
 import { registeredServices } from '../platform/registry';
 import { withDeadline } from '../shared/deadline';
-import { deferred } from '../shared/deferred';
 import { errorText } from '../shared/error-text';
-import {
-  decodeJson,
-  isJsonObject,
-  type JsonObject,
-  jsonText,
-  presentMember,
-} from '../shared/json/json-value';
+import { isJsonObject, type JsonObject, jsonText, presentMember } from '../shared/json/json-value';
 import { ExpiringPrinter } from './expiring-printer';
 import {
   printLogFormat,
@@ -27,6 +20,7 @@ import {
   requestErrorResult,
   timedOutResult,
 } from './print-result';
+import { decodeMessage, queuedPayload, type QueuedRequest } from './queued-request';
 import { itemConfig, Receipt58mmFormatter, receiptConfig } from './receipt-58mm-formatter';
 import type { FormattedReceipt58mm } from './receipt-line';
 import { ReceiptPayload } from './receipt-payload';
@@ -35,9 +29,21 @@ import { printLayout } from './receipt-printer';
 const PRINT_TIME_LIMIT_MS = 60_000;
 const STORED_RESULTS = 200;
 const LOGO_ASSET = 'assets/image/nuva_logo_thermal.png';
+// A preparing printer is asked again this often, within the job's time limit.
+const PREPARING_RECHECK_MS = 500;
+
+/**
+ * The most lines a receipt may lay out as. Past it a receipt takes metres of paper and holds the
+ * queue for a minute, long enough to be reported timed out although it printed.
+ */
+export const MAX_RECEIPT_LINES = 5_000;
 
 /** The platform services the print service works through. */
 export type PrintPorts = Pick<PlatformServices, 'printer' | 'assets'>;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 function failureTrace(error: unknown): string {
   try {
@@ -66,20 +72,16 @@ export class SunmiPrintService {
   private readonly _inFlight = new Map<string, Promise<PrintResult>>();
   private readonly _cacheOrder: string[] = [];
   private _queueTail: Promise<void> = Promise.resolve();
-
-  private readonly _printer: ThermalPrinter;
-  private readonly _assets: AppAssets;
-
-  /** A print service over the given printer and assets, each read once, here. */
-  constructor(ports: PrintPorts) {
-    this._printer = ports.printer;
-    this._assets = ports.assets;
-  }
+  // Jobs appended to the queue that have not yet produced their result.
+  private _queuedJobs = 0;
 
   /**
-   * The process-wide print service, made over the registered printer and assets at first use;
-   * throws while either of them is not registered.
+   * A print service over the given printer and assets, each read only when a print job needs
+   * it: pings and unreadable requests are answered even where neither can be had.
    */
+  constructor(private readonly _ports: PrintPorts) {}
+
+  /** The process-wide print service, made over the registered printer and assets at first use. */
   static get instance(): SunmiPrintService {
     SunmiPrintService._instance ??= new SunmiPrintService(registeredServices());
     return SunmiPrintService._instance;
@@ -95,7 +97,11 @@ export class SunmiPrintService {
   }
 
   private _handle(text: string): PrintResult | Promise<PrintResult> {
-    const decoded = decodeJson(text);
+    // While jobs are queued a new one waits as its text and is decoded in full at its turn;
+    // until then its outline tells whatever has to be answered at once. (The received payload
+    // observed for it is that outline.)
+    const waits = this._queuedJobs > 0;
+    const decoded = decodeMessage(text, waits);
     if (!decoded.ok) return this._err('unknown', 'Invalid JSON');
     const request = decoded.value;
     if (!isJsonObject(request)) return this._err('unknown', 'Expected object');
@@ -104,7 +110,7 @@ export class SunmiPrintService {
     if (payload === undefined) {
       return this._err(requestIdText(request, 'unknown'), 'Payload parse failed');
     }
-    return this._print(payload);
+    return this._print(payload, waits ? text : payload);
   }
 
   /** A request error result, recorded as an observation. */
@@ -114,47 +120,69 @@ export class SunmiPrintService {
   }
 
   // Look-ups and the recording of a new job happen without a wait in between.
-  private _print(payload: ReceiptPayload): Promise<PrintResult> {
+  private _print(payload: ReceiptPayload, queued: QueuedRequest): Promise<PrintResult> {
     const { requestId } = payload;
     printLogPayloadReceived(payload);
     const stored = this._resultCache.get(requestId);
     if (stored !== undefined) return Promise.resolve({ ...stored });
     const inFlight = this._inFlight.get(requestId);
     if (inFlight !== undefined) return inFlight;
-    // Recorded before the job's first step: a rejected payload finishes without any wait.
-    const job = deferred<PrintResult>();
-    this._inFlight.set(requestId, job.promise);
-    void this._runPrintJob(requestId, payload).then(job.resolve);
-    return job.promise;
+    const job = this._runPrintJob(requestId, payload, queued);
+    // A rejected payload is stored at once and never in flight; a queued job is in flight until
+    // its result is stored.
+    if (!(job instanceof Promise)) return Promise.resolve(job);
+    this._inFlight.set(requestId, job);
+    return job;
   }
 
-  /** Validates, queues and prints one job; stores and returns its result and never fails. */
-  private async _runPrintJob(requestId: string, payload: ReceiptPayload): Promise<PrintResult> {
+  /**
+   * Validates one job and queues it; a rejection is stored and returned at once, the queued job
+   * stores and returns its result at its end. Never fails.
+   */
+  private _runPrintJob(
+    requestId: string,
+    payload: ReceiptPayload,
+    queued: QueuedRequest,
+  ): PrintResult | Promise<PrintResult> {
+    const rejection = payload.validate();
+    if (rejection !== undefined) {
+      printLogValidation(requestId, rejection);
+      return this._finish(requestId, rejectedResult(requestId, rejection));
+    }
+    printLogValidation(requestId, undefined);
+    // While it waits the job holds only its id and its request in the form it was kept in.
+    return this._enqueue(() => this._printJob(requestId, queued));
+  }
+
+  /** One job's turn: prints within the time limit, then stores its result; never fails. */
+  private async _printJob(requestId: string, queued: QueuedRequest): Promise<PrintResult> {
     let result: PrintResult;
     try {
-      const rejection = payload.validate();
-      if (rejection !== undefined) {
-        printLogValidation(requestId, rejection);
-        result = rejectedResult(requestId, rejection);
-      } else {
-        printLogValidation(requestId, undefined);
-        result = await this._enqueue(() => this._printWithinLimit(requestId, payload));
-      }
+      result = await this._printWithinLimit(requestId, queued);
     } catch (error) {
-      const text = errorText(error);
-      printLogPrintResult(requestId, 'failed', `${text} ${failureTrace(error)}`);
-      result = internalFailureResult(requestId, text);
+      const failure = errorText(error);
+      printLogPrintResult(requestId, 'failed', `${failure} ${failureTrace(error)}`);
+      result = internalFailureResult(requestId, failure);
     }
+    return this._finish(requestId, result);
+  }
+
+  /** Stores a job's result, then lets its id leave the jobs in flight. */
+  private _finish(requestId: string, result: PrintResult): PrintResult {
     this._cacheResult(requestId, result);
     this._inFlight.delete(requestId);
     return result;
   }
 
   // At the limit the job's printer refuses every further operation and its late result is dropped.
-  private _printWithinLimit(requestId: string, payload: ReceiptPayload): Promise<PrintResult> {
-    const printer = new ExpiringPrinter(this._printer);
+  private _printWithinLimit(requestId: string, request: QueuedRequest): Promise<PrintResult> {
+    // Read here, when a job needs them: a missing service fails the job, naming the service.
+    const printer = new ExpiringPrinter(this._ports.printer);
+    const assets = this._ports.assets;
     // Started a turn after the clock, so that the layout counts against the limit too.
-    const printing = Promise.resolve().then(() => this._executePrint(payload, printer));
+    const printing = Promise.resolve().then(() =>
+      this._executePrint(queuedPayload(request), printer, assets),
+    );
     return withDeadline(printing, PRINT_TIME_LIMIT_MS, () => {
       printer.expire();
       printLogPrintResult(requestId, 'timedOut');
@@ -164,17 +192,16 @@ export class SunmiPrintService {
 
   /** Runs a job when every job queued before it has produced its result. */
   private _enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const result = deferred<T>();
-    // The chained step never fails, so one failed job never blocks the queue.
-    this._queueTail = this._queueTail.then(async () => {
-      try {
-        result.resolve(await job());
-      } catch (error) {
-        result.reject(error);
-      }
-    });
-    return result.promise;
+    this._queuedJobs++;
+    const run = this._queueTail.then(job);
+    // The tail never fails, so one failed job never blocks the queue.
+    this._queueTail = run.then(this._jobEnded, this._jobEnded);
+    return run;
   }
+
+  private readonly _jobEnded = (): void => {
+    this._queuedJobs--;
+  };
 
   /** Stores a result, keeping those of the 200 ids stored first most recently. */
   private _cacheResult(requestId: string, result: PrintResult): void {
@@ -190,6 +217,7 @@ export class SunmiPrintService {
   private async _executePrint(
     payload: ReceiptPayload,
     printer: ThermalPrinter,
+    assets: AppAssets,
   ): Promise<PrintResult> {
     const { requestId } = payload;
     printLogFormat(requestId, 'started');
@@ -201,6 +229,12 @@ export class SunmiPrintService {
       printLogFormat(requestId, 'failed', text);
       return formatFailedResult(requestId, text);
     }
+    const lines = layout.headerLines.length + layout.bodyLines.length;
+    if (lines > MAX_RECEIPT_LINES) {
+      const text = `The receipt is ${lines} lines long; a receipt may have at most ${MAX_RECEIPT_LINES} lines`;
+      printLogFormat(requestId, 'failed', text);
+      return formatFailedResult(requestId, text);
+    }
     printLogFormat(requestId, 'done', layout);
 
     try {
@@ -208,17 +242,32 @@ export class SunmiPrintService {
     } catch {
       // A failed rebind still leaves the status query to tell whether the printer is there.
     }
-    const status = await printer.status();
-    printLogPrintResult(requestId, 'printerReady', status);
+    const state = await settledState(printer);
+    if (state.readiness === 'notReady') {
+      printLogPrintResult(requestId, 'printerNotReady', state);
+      return internalFailureResult(requestId, `Printer not ready: ${state.text}`);
+    }
+    // An answer the adapter did not understand lets the job go on, as every answer once did.
+    printLogPrintResult(requestId, 'printerReady', state);
 
     const warning = await printLayout(
       layout,
       printer,
-      () => this._assets.load(LOGO_ASSET),
+      () => assets.load(LOGO_ASSET),
       (qrFailure) => printLogPrintResult(requestId, 'qrFailed', qrFailure),
     );
     const result = printedResult(requestId, warning);
     printLogPrintResult(requestId, 'printed', result);
     return result;
   }
+}
+
+/** The printer's state once it has stopped preparing; a failed query fails the job. */
+async function settledState(printer: ThermalPrinter): Promise<PrinterState> {
+  let state = await printer.status();
+  while (state.readiness === 'preparing') {
+    await pause(PREPARING_RECHECK_MS);
+    state = await printer.status();
+  }
+  return state;
 }

@@ -1,4 +1,9 @@
-import type { PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../../src/platform/ports';
+import type {
+  PrinterState,
+  PrinterTextStyle,
+  QrErrorLevel,
+  ThermalPrinter,
+} from '../../src/platform/ports';
 import { deferred } from '../../src/shared/deferred';
 
 /** One printer operation as the fake printer saw it. */
@@ -15,15 +20,20 @@ export type PrinterOpName = PrinterOp['op'];
 
 type Behaviour = { kind: 'fail'; error: unknown } | { kind: 'hang' };
 
+/** What a status query answers unless told otherwise. */
+export const READY_STATE: PrinterState = { readiness: 'ready', code: 1, text: 'working normally' };
+
 /**
  * A printer that records every operation; any chosen operation (optionally only its n-th call,
- * counted from 1) can be made to fail or to hang until released.
+ * counted from 1) can be made to fail or to hang until released, and status queries can be made
+ * to answer chosen states.
  */
 export class RecordingPrinter implements ThermalPrinter {
   readonly ops: PrinterOp[] = [];
   private readonly behaviours = new Map<string, Behaviour>();
   private readonly calls = new Map<PrinterOpName, number>();
   private readonly hung: Array<() => void> = [];
+  private readonly states = new Map<string, PrinterState>();
 
   /** Makes an operation fail (every call, or only its n-th). */
   fail(op: PrinterOpName, error: Error | string = `${op} failed`, nth?: number): this {
@@ -43,6 +53,12 @@ export class RecordingPrinter implements ThermalPrinter {
   /** Makes an operation never complete until `releaseHung` (every call, or only its n-th). */
   hang(op: PrinterOpName, nth?: number): this {
     this.behaviours.set(key(op, nth), { kind: 'hang' });
+    return this;
+  }
+
+  /** Makes status queries answer a state (every query, or only its n-th). */
+  answerStatus(state: PrinterState, nth?: number): this {
+    this.states.set(key('status', nth), state);
     return this;
   }
 
@@ -67,8 +83,10 @@ export class RecordingPrinter implements ThermalPrinter {
   rebind(): Promise<unknown> {
     return this.run({ op: 'rebind' });
   }
-  status(): Promise<unknown> {
-    return this.run({ op: 'status' }).then(() => 'ready');
+  status(): Promise<PrinterState> {
+    const n = (this.calls.get('status') ?? 0) + 1;
+    const state = this.states.get(key('status', n)) ?? this.states.get('status') ?? READY_STATE;
+    return this.run({ op: 'status' }).then(() => ({ ...state }));
   }
   printImage(png: Uint8Array): Promise<void> {
     return this.run({ op: 'image', bytes: png.length });

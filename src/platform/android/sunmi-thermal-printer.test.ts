@@ -4,7 +4,7 @@ import {
   type PrintedOutput,
 } from '../../../test/fakes/android/fake-sunmi-printer-library';
 import { greyPng, readGreys } from '../../../test/fakes/android/raw-png';
-import type { PrinterTextStyle } from '../ports';
+import type { PrinterReadiness, PrinterTextStyle } from '../ports';
 import { SunmiThermalPrinter } from './sunmi-thermal-printer';
 
 jest.mock('@mitsuharu/react-native-sunmi-printer-library', () =>
@@ -180,8 +180,9 @@ describe('rebind, status and cut', () => {
   test('rebind prepares the printer and status reads its state', async () => {
     await printer.rebind();
     await expect(printer.status()).resolves.toEqual({
-      value: 1,
-      description: 'The printer works normally',
+      readiness: 'ready',
+      code: 1,
+      text: 'working normally',
     });
     await printer.cutPaper();
     expect(fakeSunmi.names()).toEqual(['prepare', 'getPrinterState', 'cutPaper']);
@@ -354,5 +355,46 @@ describe('binding the printer service', () => {
     fakeSunmi.releaseOne();
     await waiting;
     expect(fakeSunmi.binds).toBe(1);
+  });
+});
+
+describe('printer state', () => {
+  // The library's answer: the service's code, with the library's description of it.
+  const answer = (value: number, description?: string) => ({ value, description });
+
+  test.each<[string, PrinterReadiness, unknown, number | undefined, string]>([
+    ['1', 'ready', answer(1, 'The printer works normally'), 1, 'working normally'],
+    ['2', 'preparing', answer(2, 'Preparing printer'), 2, 'preparing'],
+    ['3', 'notReady', answer(3, 'Abnormal communication'), 3, 'communication fault'],
+    ['4', 'notReady', answer(4, 'Out of paper'), 4, 'out of paper'],
+    ['5', 'notReady', answer(5, 'Overheated'), 5, 'overheated'],
+    ['6', 'notReady', answer(6, 'Open the lid'), 6, 'lid open'],
+    ['7', 'notReady', answer(7, 'The paper cutter is abnormal'), 7, 'paper cutter jammed'],
+    ['8', 'ready', answer(8, 'The paper cutter has been recovered'), 8, 'paper cutter recovered'],
+    ['9', 'ready', answer(9, 'No black mark has been detected'), 9, 'no black mark detected'],
+    ['505', 'notReady', answer(505, 'No printer has been detected'), 505, 'no printer detected'],
+    [
+      '507',
+      'notReady',
+      answer(507, 'Failed to upgrade the printer firmware'),
+      507,
+      'printer firmware update failed',
+    ],
+    ['a code the library has no words for', 'unknown', answer(0), 0, 'state 0'],
+    ['a new code with words', 'unknown', answer(600, 'Paper low'), 600, 'Paper low'],
+    [
+      'a code given as text',
+      'unknown',
+      { value: '4' },
+      undefined,
+      'unrecognised printer state {"value":"4"}',
+    ],
+    ['a bare word', 'unknown', 'READY', undefined, 'unrecognised printer state "READY"'],
+    ['nothing', 'unknown', undefined, undefined, 'unrecognised printer state undefined'],
+    ['null', 'unknown', null, undefined, 'unrecognised printer state null'],
+  ])('the answer %s reads as %s', async (_name, readiness, given, code, text) => {
+    fakeSunmi.printerState = given;
+    const expected = code === undefined ? { readiness, text } : { readiness, code, text };
+    await expect(printer.status()).resolves.toEqual(expected);
   });
 });

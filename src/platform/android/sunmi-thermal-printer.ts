@@ -1,9 +1,10 @@
 import * as Sunmi from '@mitsuharu/react-native-sunmi-printer-library';
 
 import { bytesToBase64 } from '../../shared/base64';
-import type { PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../ports';
+import type { PrinterState, PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../ports';
 import { callNative } from './native-error';
 import { fitPngToWidth } from './printer-image';
+import { sunmiPrinterState } from './sunmi-thermal-printer-state';
 
 /** Dots across 58 mm paper; the library scales bitmaps by integer division, so send exactly this. */
 export const PAPER_WIDTH_DOTS = Sunmi.MaxPixelWidth['58mm'];
@@ -99,8 +100,10 @@ export class SunmiThermalPrinter implements ThermalPrinter {
     }
   }
 
-  status(): Promise<unknown> {
-    return callNative('read the printer state', () => Sunmi.getPrinterState());
+  async status(): Promise<PrinterState> {
+    return sunmiPrinterState(
+      await callNative('read the printer state', () => Sunmi.getPrinterState()),
+    );
   }
 
   async printImage(png: Uint8Array): Promise<void> {

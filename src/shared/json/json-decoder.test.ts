@@ -1,13 +1,14 @@
 import fc from 'fast-check';
 
-import { MAX_JSON_DEPTH, parseJson } from './json-decoder';
+import { MAX_JSON_DEPTH, parseJson, parseJsonOutline } from './json-decoder';
 import { JsonNumber, type JsonValue } from './json-number';
+import { isJsonObject } from './json-value';
 
 // The decoded value in JSON.parse's terms, to compare the two decoders.
 function plain(value: JsonValue): unknown {
   if (value instanceof JsonNumber) return value.toDouble();
   if (Array.isArray(value)) return value.map(plain);
-  if (value instanceof Map) {
+  if (isJsonObject(value)) {
     const object: Record<string, unknown> = {};
     for (const [key, member] of value) {
       Object.defineProperty(object, key, { value: plain(member), enumerable: true });
@@ -20,6 +21,15 @@ function plain(value: JsonValue): unknown {
 function accepts(text: string): boolean {
   try {
     parseJson(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function outlineAccepts(text: string): boolean {
+  try {
+    parseJsonOutline(text, 1);
     return true;
   } catch {
     return false;
@@ -75,5 +85,39 @@ describe('parseJson', () => {
     expect(accepts(nested(MAX_JSON_DEPTH))).toBe(true);
     expect(() => parseJson(nested(MAX_JSON_DEPTH + 1))).toThrow(/Nesting deeper/);
     expect(() => parseJson('{"a":'.repeat(1_000_000))).toThrow(/Nesting deeper/);
+  });
+});
+
+describe('parseJsonOutline', () => {
+  test.each<[string, number, unknown]>([
+    ['{"a":{"b":[1,{"c":2}]},"d":"x","e":[]}', 1, { a: {}, d: 'x', e: [] }],
+    ['{"a":{"b":[1,{"c":2}]},"d":"x"}', 2, { a: { b: [] }, d: 'x' }],
+    ['{"a":{"b":[1,{"c":2}]},"d":"x"}', 3, { a: { b: [1, {}] }, d: 'x' }],
+    ['[[["deep"]],2]', 0, []],
+    ['"plain"', 0, 'plain'],
+  ])('%s to depth %i', (text, depth, expected) => {
+    expect(plain(parseJsonOutline(text, depth))).toEqual(expected);
+  });
+
+  test('is the whole value when deep enough', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const text = JSON.stringify(value);
+        expect(parseJsonOutline(text, MAX_JSON_DEPTH)).toEqual(parseJson(text));
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  test('checks the parts it leaves out as strictly as the rest', () => {
+    const jsonish = fc.stringMatching(/^[\s[\]{}",:0-9eE.+\-truefalsn\\u]{0,20}$/);
+    fc.assert(
+      fc.property(fc.oneof(jsonish, fc.json()), (inner) => {
+        const text = `{"a":[${inner}]}`;
+        expect(outlineAccepts(text)).toBe(jsonParseAccepts(text));
+      }),
+      { numRuns: 2000 },
+    );
+    expect(() => parseJsonOutline(`[${'['.repeat(MAX_JSON_DEPTH)}]`, 1)).toThrow(/Nesting deeper/);
   });
 });

@@ -1,5 +1,6 @@
 import { errorText } from '../error-text';
-import { parseJson } from './json-decoder';
+import { parseJsonOutline } from './json-decoder';
+import { JsonMembers } from './json-members';
 import { type JsonArray, JsonNumber, type JsonObject, type JsonValue } from './json-number';
 
 export { type JsonArray, JsonNumber, type JsonObject, type JsonValue };
@@ -12,17 +13,21 @@ const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_LEXEME = /^-?\d+$/;
 const NUMBER_LEXEME = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
 
-/** Decodes a JSON text; every failure is a value. */
-export function decodeJson(text: string): JsonDecoding {
+/**
+ * Decodes a JSON text, or only `depth` levels of it (deeper arrays and objects stand as empty
+ * ones of their kind, the whole text is still checked); every failure is a value.
+ */
+export function decodeJson(text: string, depth = Infinity): JsonDecoding {
   try {
-    return { ok: true, value: parseJson(text) };
+    return { ok: true, value: parseJsonOutline(text, depth) };
   } catch (error) {
     return { ok: false, reason: errorText(error) };
   }
 }
 
+/** True for a JSON object: one the decoder made, or a `Map` built by hand. */
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return value instanceof Map;
+  return value instanceof JsonMembers || value instanceof Map;
 }
 
 export function isJsonArray(value: JsonValue | undefined): value is JsonArray {

@@ -25,6 +25,8 @@ const plainState = (): FakePrinterState => ({ fontSize: 24, align: 'left', style
 
 /** What the library's native module answers while it holds no printer service. */
 export const NOT_CONNECTED = 'PrinterService is disabled because InnerPrinter is not connected.';
+/** What getPrinterState answers unless told otherwise. */
+export const WORKING_NORMALLY = { value: 1, description: 'The printer works normally' };
 
 /**
  * A stand-in for @mitsuharu/react-native-sunmi-printer-library: records every call, can reject
@@ -42,6 +44,8 @@ class FakeSunmiLibrary {
   state = plainState();
   binds = 0;
   connected = true;
+  /** What getPrinterState answers; any value, to play answers the app may not understand. */
+  printerState: unknown = WORKING_NORMALLY;
   private readonly failures = new Map<string, unknown>();
   private holding = false;
   private readonly held: Array<() => void> = [];
@@ -52,6 +56,7 @@ class FakeSunmiLibrary {
     this.state = plainState();
     this.binds = 0;
     this.connected = true;
+    this.printerState = WORKING_NORMALLY;
     this.failures.clear();
     this.holding = false;
     this.held.length = 0;
@@ -149,8 +154,7 @@ export const resetPrinterStyle = () =>
   accepted(fakeSunmi.call('resetPrinterStyle', [], true), () =>
     fakeSunmi.apply((s) => Object.assign(s, plainState())),
   );
-export const getPrinterState = () =>
-  fakeSunmi.call('getPrinterState', [], { value: 1, description: 'The printer works normally' });
+export const getPrinterState = () => fakeSunmi.call('getPrinterState', [], fakeSunmi.printerState);
 export const setFontSize = (size: number) =>
   accepted(fakeSunmi.call('setFontSize', [size], undefined), () =>
     fakeSunmi.apply((s) => (s.fontSize = size)),

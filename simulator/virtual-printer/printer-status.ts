@@ -1,0 +1,99 @@
+import { SUNMI_PRINTER_STATES } from '../../src/platform/android/sunmi-thermal-printer-state';
+import type { PrinterState } from '../../src/platform/ports';
+
+/**
+ * The states the virtual printer can be told to report, by their command-line names, each with
+ * the code the terminal's printer service gives it; the words are the Android adapter's, so a
+ * page sees the same results here as on the terminal.
+ */
+const STATE_CODES = {
+  ready: 1,
+  preparing: 2,
+  'out-of-paper': 4,
+  'lid-open': 6,
+  overheated: 5,
+  'cutter-jam': 7,
+  'no-printer': 505,
+} as const;
+
+/** The name of a state the virtual printer can report. */
+export type PrinterStatusName = keyof typeof STATE_CODES;
+
+/** Every state the virtual printer can report, by name. */
+export const PRINTER_STATUS_NAMES = Object.keys(STATE_CODES) as PrinterStatusName[];
+
+/** How long the virtual printer stays preparing, from the first query that finds it so. */
+export const PREPARING_MS = 1_500;
+
+/** A state to report: at every status query, or only at its nth (counted from 1). */
+export interface PrinterStatusSetting {
+  state: PrinterStatusName;
+  nth?: number;
+}
+
+function isStatusName(name: string): name is PrinterStatusName {
+  return Object.prototype.hasOwnProperty.call(STATE_CODES, name);
+}
+
+/** Reads the value of a `--status` option, `STATE` or `STATE:N`; throws a message for the user. */
+export function parsePrinterStatus(spec: string): PrinterStatusSetting {
+  const match = /^([a-z-]+)(?::(\d+))?$/.exec(spec.trim());
+  const state = match?.[1] ?? '';
+  if (!match || !isStatusName(state)) {
+    throw new Error(
+      `--status ${spec}: expected STATE or STATE:N, where STATE is one of ` +
+        PRINTER_STATUS_NAMES.join(', '),
+    );
+  }
+  if (match[2] === undefined) return { state };
+  const nth = Number(match[2]);
+  if (!Number.isSafeInteger(nth) || nth < 1) throw new Error(`--status ${spec}: N counts from 1`);
+  return { state, nth };
+}
+
+function answerOf(name: PrinterStatusName): PrinterState {
+  const code = STATE_CODES[name];
+  const known = SUNMI_PRINTER_STATES.get(code);
+  if (known === undefined) throw new Error(`No words for printer state ${code}`);
+  return { readiness: known.readiness, code, text: known.text };
+}
+
+/**
+ * Which state each status query reports: a setting for exactly that query wins over one for
+ * every query, and without either the printer is ready. A printer told to be preparing is ready
+ * once it has been preparing for `PREPARING_MS`, as the terminal's is after a moment.
+ */
+export class StatusPlan {
+  private readonly settings: readonly PrinterStatusSetting[];
+  private preparingSince: number | undefined;
+
+  constructor(
+    settings: readonly PrinterStatusSetting[],
+    private readonly now: () => number = Date.now,
+  ) {
+    for (const setting of settings) {
+      if (!isStatusName(setting.state)) throw new Error(`Unknown printer state "${setting.state}"`);
+      if (setting.nth !== undefined && !(Number.isSafeInteger(setting.nth) && setting.nth >= 1)) {
+        throw new Error(`Printer state ${setting.state}: nth must be a whole number from 1`);
+      }
+    }
+    this.settings = settings.map((setting) => ({ ...setting }));
+  }
+
+  /** The answer to the status query with this call number (counted from 1). */
+  answer(call: number): PrinterState {
+    const setting =
+      this.settings.find((s) => s.nth === call) ?? this.settings.find((s) => s.nth === undefined);
+    const name = setting?.state ?? 'ready';
+    if (name !== 'preparing') {
+      this.preparingSince = undefined;
+      return answerOf(name);
+    }
+    const now = this.now();
+    this.preparingSince ??= now;
+    if (now - this.preparingSince < PREPARING_MS) return answerOf('preparing');
+    // Settled: a later query told to find it preparing starts a new preparation.
+    this.preparingSince = undefined;
+    return answerOf('ready');
+  }
+}
