@@ -72,6 +72,7 @@ export default tseslint.config(
       'src/update/panel-update-service.ts',
       'src/platform/ports.ts',
       'src/platform/registry.ts',
+      'src/platform/printer-text-style.ts',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

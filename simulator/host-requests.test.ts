@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { ThermalPrinter } from '../src/platform/ports';
+import { plainTextStyle } from '../src/platform/printer-text-style';
 import type { HostBatchReply } from '../src/platform/simulator/host-operations';
 import { HOST_BINDING } from '../src/platform/simulator/host-protocol';
 import { simulatorAdapters } from '../src/platform/simulator/simulator-adapters';
@@ -134,15 +135,7 @@ describe('printer calls in batches', () => {
 });
 
 describe('batches on the host', () => {
-  const style = {
-    fontSize: 24,
-    align: 'left',
-    bold: false,
-    underline: false,
-    strikethrough: false,
-    italic: false,
-    reverse: false,
-  } as const;
+  const style = plainTextStyle;
   const text = (line: string) => ({ op: 'printer.text', args: [line, style] });
 
   /** A printer whose calls are recorded; a cut waits for the test to let it finish. */

@@ -9,21 +9,14 @@ import jsQR from 'jsqr';
 import { create as createQr } from 'qrcode';
 
 import type { PrinterTextStyle } from '../../src/platform/ports';
+import { plainTextStyle, textStyle } from '../../src/platform/printer-text-style';
 import { boxPng, InkPicture } from '../../test/png-ink';
 import { FaultPlan, parsePrinterFault, type PrinterFault } from './printer-faults';
 import { parsePrinterStatus, type PrinterStatusSetting } from './printer-status';
 import { type RenderedReceipt, VirtualPrinter } from './virtual-printer';
 
-const plain: PrinterTextStyle = {
-  fontSize: 24,
-  align: 'left',
-  bold: false,
-  underline: false,
-  strikethrough: false,
-  italic: false,
-  reverse: false,
-};
-const style = (changes: Partial<PrinterTextStyle>): PrinterTextStyle => ({ ...plain, ...changes });
+const plain = plainTextStyle;
+const style = textStyle;
 
 const outDirs: string[] = [];
 afterAll(() => {

@@ -1,6 +1,6 @@
 import type { PrinterTextStyle, ThermalPrinter } from '../platform/ports';
+import { plainTextStyle, textStyle } from '../platform/printer-text-style';
 import { errorText } from '../shared/error-text';
-import { plainTextStyle, textStyle } from './printer-text-style';
 import { type FormattedReceipt58mm, type ReceiptLine, ReceiptLineStyle } from './receipt-line';
 
 const QR_MODULE_SIZE = 3;

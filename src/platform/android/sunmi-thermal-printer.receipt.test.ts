@@ -3,9 +3,9 @@ import { greyPng } from '../../../test/fakes/android/raw-png';
 import { assetsWithLogo, FakeAssets } from '../../../test/fakes/fake-assets';
 import { RecordingPrinter } from '../../../test/fakes/recording-printer';
 import { printRequest } from '../../../test/print-requests';
-import { plainTextStyle } from '../../print/printer-text-style';
 import { SunmiPrintService } from '../../print/sunmi-print-service';
 import type { PrinterTextStyle } from '../ports';
+import { plainTextStyle } from '../printer-text-style';
 import { SunmiThermalPrinter } from './sunmi-thermal-printer';
 
 jest.mock('@mitsuharu/react-native-sunmi-printer-library', () =>

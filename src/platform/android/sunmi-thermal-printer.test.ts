@@ -5,21 +5,14 @@ import {
 } from '../../../test/fakes/android/fake-sunmi-printer-library';
 import { greyPng, readGreys } from '../../../test/fakes/android/raw-png';
 import type { PrinterReadiness, PrinterTextStyle } from '../ports';
+import { plainTextStyle } from '../printer-text-style';
 import { SunmiThermalPrinter } from './sunmi-thermal-printer';
 
 jest.mock('@mitsuharu/react-native-sunmi-printer-library', () =>
   jest.requireActual('../../../test/fakes/android/fake-sunmi-printer-library'),
 );
 
-const plain: PrinterTextStyle = {
-  fontSize: 24,
-  align: 'left',
-  bold: false,
-  underline: false,
-  strikethrough: false,
-  italic: false,
-  reverse: false,
-};
+const plain = plainTextStyle;
 
 let printer: SunmiThermalPrinter;
 

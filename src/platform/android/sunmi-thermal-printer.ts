@@ -2,6 +2,7 @@ import * as Sunmi from '@mitsuharu/react-native-sunmi-printer-library';
 
 import { bytesToBase64 } from '../../shared/base64';
 import type { PrinterState, PrinterTextStyle, QrErrorLevel, ThermalPrinter } from '../ports';
+import { textStyle } from '../printer-text-style';
 import { callNative } from './native-error';
 import { fitPngToWidth } from './printer-image';
 import { sunmiPrinterState } from './sunmi-thermal-printer-state';
@@ -10,15 +11,7 @@ import { sunmiPrinterState } from './sunmi-thermal-printer-state';
 export const PAPER_WIDTH_DOTS = Sunmi.MaxPixelWidth['58mm'];
 
 /** The settings the printer has after `prepare` (or a reset). */
-const PLAIN: PrinterTextStyle = {
-  fontSize: Sunmi.defaultFontSize,
-  align: 'left',
-  bold: false,
-  underline: false,
-  strikethrough: false,
-  italic: false,
-  reverse: false,
-};
+const PLAIN: PrinterTextStyle = textStyle({ fontSize: Sunmi.defaultFontSize });
 
 type Setting = keyof PrinterTextStyle;
 type Emphasis = Exclude<Setting, 'fontSize' | 'align'>;

@@ -1,4 +1,4 @@
-import type { PrinterTextStyle } from '../platform/ports';
+import type { PrinterTextStyle } from './ports';
 
 /** Size 24, left-aligned, no emphasis: the style of a blank line and the base of every other. */
 export const plainTextStyle: Readonly<PrinterTextStyle> = Object.freeze({
