@@ -248,6 +248,27 @@ describe('checkReceipt', () => {
     ]);
   });
 
+  test('reports a receipt longer than the panel prints, at the edge of the limit', () => {
+    const withDetails = (count: number) =>
+      withItem({
+        qty: 1,
+        name: 'Tea',
+        lineTotal: '1.00',
+        details: Array.from({ length: count }, (_, i) => ({ line: `note ${i}` })),
+      });
+    const base = printedLines(withDetails(0)).length;
+    const atLimit = withDetails(5000 - base);
+    expect(printedLines(atLimit)).toHaveLength(5000);
+    expect(checkReceipt(atLimit)).toEqual([]);
+    expect(checkReceipt(withDetails(5001 - base))).toEqual([
+      {
+        kind: 'fails',
+        path: 'receipt',
+        message: expect.stringMatching(/5001 lines long; .* at most 5000 lines.*E_FORMAT_FAILED/),
+      },
+    ]);
+  });
+
   test('a receipt that is not JSON is reported, not thrown', () => {
     const cyclic: Record<string, unknown> = { items: [], totals: {} };
     cyclic.self = cyclic;

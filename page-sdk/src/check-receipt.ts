@@ -9,6 +9,7 @@ import {
   receiptConfig,
   trimWhiteSpace,
 } from '../../src/print/receipt-58mm-formatter';
+import { receiptLengthProblem } from '../../src/print/receipt-limits';
 import type { FormattedReceipt58mm } from '../../src/print/receipt-line';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
 import { errorText } from '../../src/shared/error-text';
@@ -106,6 +107,12 @@ export function checkReceipt(receipt: unknown): ReceiptIssue[] {
       ? text.slice(path.length + 1)
       : `cannot be laid out: ${text}`;
     fails(path, `${what}: the panel prints nothing (E_FORMAT_FAILED)`);
+  }
+
+  if (layout !== undefined) {
+    const tooLong = receiptLengthProblem(layout.headerLines.length + layout.bodyLines.length);
+    if (tooLong !== undefined)
+      fails('receipt', `${tooLong}: the panel prints nothing (E_FORMAT_FAILED)`);
   }
 
   try {

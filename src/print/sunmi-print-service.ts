@@ -22,6 +22,7 @@ import {
 } from './print-result';
 import { decodeMessage, queuedPayload, type QueuedRequest } from './queued-request';
 import { itemConfig, Receipt58mmFormatter, receiptConfig } from './receipt-58mm-formatter';
+import { receiptLengthProblem } from './receipt-limits';
 import type { FormattedReceipt58mm } from './receipt-line';
 import { ReceiptPayload } from './receipt-payload';
 import { printLayout } from './receipt-printer';
@@ -31,12 +32,6 @@ const STORED_RESULTS = 200;
 const LOGO_ASSET = 'assets/image/nuva_logo_thermal.png';
 // A preparing printer is asked again this often, within the job's time limit.
 const PREPARING_RECHECK_MS = 500;
-
-/**
- * The most lines a receipt may lay out as. Past it a receipt takes metres of paper and holds the
- * queue for a minute, long enough to be reported timed out although it printed.
- */
-export const MAX_RECEIPT_LINES = 5_000;
 
 /** The platform services the print service works through. */
 export type PrintPorts = Pick<PlatformServices, 'printer' | 'assets'>;
@@ -229,9 +224,9 @@ export class SunmiPrintService {
       printLogFormat(requestId, 'failed', text);
       return formatFailedResult(requestId, text);
     }
-    const lines = layout.headerLines.length + layout.bodyLines.length;
-    if (lines > MAX_RECEIPT_LINES) {
-      const text = `The receipt is ${lines} lines long; a receipt may have at most ${MAX_RECEIPT_LINES} lines`;
+    const tooLong = receiptLengthProblem(layout.headerLines.length + layout.bodyLines.length);
+    if (tooLong !== undefined) {
+      const text = tooLong;
       printLogFormat(requestId, 'failed', text);
       return formatFailedResult(requestId, text);
     }
