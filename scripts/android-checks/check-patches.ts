@@ -4,7 +4,7 @@
 // For each patch: the installed package is exactly npm's tarball of that version with the patch
 // applied; every changed Java file parses (Kotlin has no parser here, so a patch must not touch
 // it); a changed codegen spec generates Java that parses and manager interfaces that the library's
-// managers implement in full; and props the patch adds to the spec are in the Android bundle.
+// managers implement in full; and props the patch adds to that codegen file are in the Android bundle.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -225,7 +225,7 @@ function checkCodegen({ name, files, added }: PatchedPackage): void {
     }
   }
 
-  // Metro bundles the spec (the package's "react-native" entry), whose view config lists the props.
+  // Metro bundles the codegen file (the package's "react-native" entry), whose view config lists the props.
   if (exportDir === undefined) return;
   const bundles = filesUnder(exportDir).filter((f) => f.endsWith('.hbc'));
   checks.check(bundles.length > 0, `no Hermes bundle under ${exportDir}`);
