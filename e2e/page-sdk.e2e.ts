@@ -5,11 +5,10 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Frame } from 'playwright-core';
 
-import { parseCli } from '../simulator/cli-options';
 import { ensurePageSdk } from '../simulator/page-sdk-build';
-import type { SimulatorOptions } from '../simulator/start-simulator';
 import { ensureWebBundle } from '../simulator/web-bundle';
 import {
+  cliOptions,
   type PanelSession,
   press,
   printerLog,
@@ -29,12 +28,6 @@ before(
     ]),
   { timeout: 600_000 },
 );
-
-function cliOptions(...argv: string[]): SimulatorOptions {
-  const request = parseCli(argv);
-  assert.equal(request.kind, 'run');
-  return request.kind === 'run' ? request.options : {};
-}
 
 type Outcome = { result: Record<string, unknown> } | { error: { name: string; message: string } };
 

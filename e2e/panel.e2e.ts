@@ -10,11 +10,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
-import { parseCli } from '../simulator/cli-options';
 import { demoRequests } from '../simulator/demo-back-office';
-import type { SimulatorOptions } from '../simulator/start-simulator';
 import { ensureWebBundle } from '../simulator/web-bundle';
 import {
+  cliOptions,
   type PanelSession,
   press,
   printerLog,
@@ -28,12 +27,6 @@ const LIMIT = { timeout: 120_000 };
 
 // A fresh clone builds the app's web bundle first, which takes a while on its own.
 before(() => ensureWebBundle({ projectRoot: PROJECT, log: () => undefined }), { timeout: 600_000 });
-
-function cliOptions(...argv: string[]): SimulatorOptions {
-  const request = parseCli(argv);
-  assert.equal(request.kind, 'run');
-  return request.kind === 'run' ? request.options : {};
-}
 
 /** A port that is free now, for a server the simulator starts. */
 function freePort(): Promise<number> {

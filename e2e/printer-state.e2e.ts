@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
-import { parseCli } from '../simulator/cli-options';
 import { ensureWebBundle } from '../simulator/web-bundle';
 import {
+  cliOptions,
   type PanelSession,
   press,
   printerLog,
@@ -28,15 +28,10 @@ describe(
       readdirSync(session.simulator.output.receipts).filter((name) => name.endsWith('.png'));
 
     before(async () => {
-      const request = parseCli([
-        '--headless',
-        '--status',
-        'out-of-paper:1',
-        '--status',
-        'preparing:2',
-      ]);
-      assert.equal(request.kind, 'run');
-      session = await startPanel('printer-state', request.kind === 'run' ? request.options : {});
+      session = await startPanel(
+        'printer-state',
+        cliOptions('--headless', '--status', 'out-of-paper:1', '--status', 'preparing:2'),
+      );
     });
     after(() => session?.stop());
 
