@@ -7,16 +7,13 @@ import { type ChromiumChoice, findChromium } from './chromium-finder';
 import type { DemoBackOffice, DemoBackOfficeOptions } from './demo-back-office';
 import { launchBrowser, type LaunchedBrowser } from './launch-browser';
 import { type OutputFolder, prepareOutputFolder } from './output-folder';
-import { readAppPackageInfo } from './package-info';
-import { openPanelPage } from './panel-page';
-import { attachPaperStrip, PAPER_STRIP_WIDTH } from './paper-strip';
+import { PAPER_STRIP_WIDTH } from './paper-strip/paper-strip-script';
 import type { InstallRecord } from './recorded-installer';
 import { DEFAULT_SCREEN, type ScreenSize } from './screen-size';
-import { startDevice } from './simulator-device';
-import { startServers } from './simulator-servers';
 import { Teardown } from './teardown';
 import type { PrinterFault, PrinterStatusSetting, RenderedReceipt } from './virtual-printer';
-import { type DeliveredResult, watchDeliveredResults } from './web-view-results';
+import { loadDrawingLibraries } from './virtual-printer/drawing-libraries';
+import type { DeliveredResult } from './web-view-results';
 
 /** How to run the simulator; everything has a default. */
 export interface SimulatorOptions {
@@ -111,6 +108,22 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const screen = options.screen ?? DEFAULT_SCREEN;
   try {
     const browser = await startBrowser(options, screen, teardown);
+    // The rest of the simulator is loaded while the browser starts.
+    const [
+      { readAppPackageInfo },
+      { startServers },
+      { startDevice },
+      { openPanelPage },
+      { attachPaperStrip },
+      { watchDeliveredResults },
+    ] = await Promise.all([
+      import('./package-info'),
+      import('./simulator-servers'),
+      import('./simulator-device'),
+      import('./panel-page'),
+      import('./paper-strip'),
+      import('./web-view-results'),
+    ]);
     const configured = await readAppPackageInfo(projectRoot);
     const servers = await startServers(
       options,
@@ -142,6 +155,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       options.bridgeExtraOrigins ?? [],
       log,
     );
+    void panel.loginPageLoaded.then(() => setImmediate(warmUpPrinter));
     return {
       page: launched.page,
       context: launched.context,
@@ -182,6 +196,15 @@ async function startBrowser(
   launched.catch(() => undefined); // its failure is taken where it is awaited
   teardown.add(() => launched.then((browser) => browser.close()));
   return { choice, headless, launched };
+}
+
+/** Loads what the first receipt's picture needs once the panel is up, off the start's path. */
+function warmUpPrinter(): void {
+  try {
+    loadDrawingLibraries();
+  } catch {
+    // The first picture loads them again and reports what is wrong.
+  }
 }
 
 function hasDisplay(): boolean {
