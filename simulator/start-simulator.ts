@@ -7,13 +7,17 @@ import { type ChromiumChoice, findChromium } from './chromium-finder';
 import type { DemoBackOffice, DemoBackOfficeOptions } from './demo-back-office';
 import { launchBrowser, type LaunchedBrowser } from './launch-browser';
 import { type OutputFolder, prepareOutputFolder } from './output-folder';
-import { PAPER_STRIP_WIDTH } from './paper-strip/paper-strip-script';
+import { readAppPackageInfo } from './package-info';
+import { openPanelPage } from './panel-page';
+import { attachPaperStrip, PAPER_STRIP_WIDTH } from './paper-strip';
 import type { InstallRecord } from './recorded-installer';
 import { DEFAULT_SCREEN, type ScreenSize } from './screen-size';
+import { startDevice } from './simulator-device';
+import { startServers } from './simulator-servers';
 import { Teardown } from './teardown';
 import type { PrinterFault, PrinterStatusSetting, RenderedReceipt } from './virtual-printer';
 import { loadDrawingLibraries } from './virtual-printer/drawing-libraries';
-import type { DeliveredResult } from './web-view-results';
+import { type DeliveredResult, watchDeliveredResults } from './web-view-results';
 
 /** How to run the simulator; everything has a default. */
 export interface SimulatorOptions {
@@ -108,22 +112,6 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const screen = options.screen ?? DEFAULT_SCREEN;
   try {
     const browser = await startBrowser(options, screen, teardown);
-    // The rest of the simulator is loaded while the browser starts.
-    const [
-      { readAppPackageInfo },
-      { startServers },
-      { startDevice },
-      { openPanelPage },
-      { attachPaperStrip },
-      { watchDeliveredResults },
-    ] = await Promise.all([
-      import('./package-info'),
-      import('./simulator-servers'),
-      import('./simulator-device'),
-      import('./panel-page'),
-      import('./paper-strip'),
-      import('./web-view-results'),
-    ]);
     const configured = await readAppPackageInfo(projectRoot);
     const servers = await startServers(
       options,

@@ -26,23 +26,17 @@ const loadedOf = (files: string[], prefixes: readonly string[]): string[] =>
 
 const DRAWING = ['node_modules/@napi-rs/canvas/', 'node_modules/pngjs/', 'node_modules/qrcode/'];
 const PLAYWRIGHT = ['node_modules/playwright-core/'];
-// Loaded while the browser starts, not before it is launched.
-const AFTER_LAUNCH = [
-  'simulator/simulator-servers.ts',
-  'simulator/simulator-device.ts',
-  'simulator/panel-page.ts',
-  'simulator/demo-back-office/',
-  'node_modules/expo/',
-];
+// Expo's own config reader, needed only for a project without app.config.ts.
+const EXPO_CONFIG = ['node_modules/@expo/config/'];
 
-describe('what the simulator loads on its way to the browser', () => {
+describe('what the simulator loads before it is needed', () => {
   test.each([
     ['the options and --help', './simulator/cli-options', [...DRAWING, ...PLAYWRIGHT]],
     ['the virtual printer', './simulator/virtual-printer', DRAWING],
     [
-      'the simulator up to its browser launch',
+      'the simulator before its first receipt',
       './simulator/start-simulator',
-      [...DRAWING, ...AFTER_LAUNCH],
+      [...DRAWING, ...EXPO_CONFIG],
     ],
   ])('%s: the heavy parts stay unloaded', (_, module, unloaded) => {
     expect(loadedOf(filesLoadedAfter(requiring(module)), unloaded)).toEqual([]);
