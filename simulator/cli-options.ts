@@ -5,14 +5,18 @@ import { parseBridgeExtraOrigins } from '../src/shared/bridge-origins';
 import { errorText } from '../src/shared/error-text';
 import { parseScreenSize, type ScreenSize } from './screen-size';
 import type { SimulatorOptions } from './start-simulator';
+// From the files themselves: the printer's index pulls in its drawing libraries, which the
+// options and --help do not need.
 import {
   parsePrinterFault,
-  parsePrinterStatus,
-  PREPARING_MS,
   PRINTER_OPS,
   type PrinterFault,
+} from './virtual-printer/printer-faults';
+import {
+  parsePrinterStatus,
+  PREPARING_MS,
   type PrinterStatusSetting,
-} from './virtual-printer';
+} from './virtual-printer/printer-status';
 
 /** The simulator's command-line help. */
 export const USAGE = `Usage: npm start -- [options]

@@ -3,13 +3,13 @@ import { relative } from 'node:path';
 
 import { NoChromiumError } from './chromium-finder';
 import { CliError, type CliRequest, LOGIN_LOADED_LINE, parseCli, USAGE } from './cli-options';
-import { SAMPLE_RECEIPTS, simulatorActions } from './panel-actions';
 import { printEach, type PrintFile, readPrintFiles } from './print-command';
-import { type Simulator, startSimulator } from './start-simulator';
+import type { Simulator } from './start-simulator';
 import { keysLine, TerminalKeys } from './terminal-keys';
 import { BridgeUnavailableError, WebViewPoster } from './web-view-poster';
 
 type Say = (line: string) => void;
+type PanelActionsModule = typeof import('./panel-actions');
 
 async function main(): Promise<number> {
   let request: Extract<CliRequest, { kind: 'run' }>;
@@ -31,13 +31,20 @@ async function main(): Promise<number> {
   // With --print, stdout carries only the pictures' paths and the results.
   const say: Say = files ? (line) => console.error(line) : (line) => console.log(line);
   const interactive = files === undefined && process.stdin.isTTY === true;
+  // Loaded once the options are good: --help and a wrong option answer without Playwright.
+  const { startSimulator } = await import('./start-simulator');
   const simulator = await startSimulator({
     ...request.options,
     watchResults: true,
     log: say,
     bundleOutput: (chunk) => (files ? process.stderr : process.stdout).write(chunk),
   });
-  describe(simulator, say, interactive ? 'keys' : files ? 'print' : 'run');
+  const panelActions = interactive ? await import('./panel-actions') : undefined;
+  describe(
+    simulator,
+    say,
+    panelActions ? panelActions.SAMPLE_RECEIPTS.length : files ? 'print' : 'run',
+  );
   follow(simulator, say);
 
   if (files !== undefined) {
@@ -52,7 +59,9 @@ async function main(): Promise<number> {
     process.once('SIGINT', () => resolveStopped('Stopping.'));
     process.once('SIGTERM', () => resolveStopped('Stopping.'));
     void simulator.closed.then(() => resolveStopped('The panel window was closed.'));
-    if (interactive) void listenToKeys(simulator).then(() => resolveStopped('Stopping.'));
+    if (panelActions) {
+      void listenToKeys(simulator, panelActions).then(() => resolveStopped('Stopping.'));
+    }
   });
   console.log(await stopped);
   if (interactive) process.stdin.setRawMode(false);
@@ -77,7 +86,8 @@ async function printFiles(simulator: Simulator, files: PrintFile[], say: Say): P
 }
 
 /** Runs the keys typed in the terminal; completes when q is pressed. */
-function listenToKeys(simulator: Simulator): Promise<void> {
+function listenToKeys(simulator: Simulator, panelActions: PanelActionsModule): Promise<void> {
+  const { SAMPLE_RECEIPTS, simulatorActions } = panelActions;
   const keys = new TerminalKeys(simulatorActions(simulator), SAMPLE_RECEIPTS.length, (line) =>
     console.log(line),
   );
@@ -88,7 +98,8 @@ function listenToKeys(simulator: Simulator): Promise<void> {
   return keys.quit;
 }
 
-function describe(simulator: Simulator, say: Say, mode: 'keys' | 'print' | 'run'): void {
+/** `mode` is the number of sample receipts the keys print, when the keys are listened to. */
+function describe(simulator: Simulator, say: Say, mode: number | 'print' | 'run'): void {
   const { output, screen } = simulator;
   const shown = (path: string): string => {
     const near = relative(process.cwd(), path);
@@ -123,7 +134,7 @@ function describe(simulator: Simulator, say: Say, mode: 'keys' | 'print' | 'run'
       'Install Chromium or Chrome (or set CHROMIUM_PATH) to see it.',
     );
   }
-  if (mode === 'keys') lines.push(keysLine(SAMPLE_RECEIPTS.length), 'Press q or Ctrl+C to stop.');
+  if (typeof mode === 'number') lines.push(keysLine(mode), 'Press q or Ctrl+C to stop.');
   else if (mode === 'print')
     lines.push('Posting each --print file from the back-office page, then stopping.');
   else lines.push('Press Ctrl+C to stop.');

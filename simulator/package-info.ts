@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { getConfig } from 'expo/config';
 
 import type { NodePackageInfo } from './node-ports';
 
@@ -22,6 +21,8 @@ export async function readAppPackageInfo(projectRoot: string): Promise<NodePacka
 async function appConfig(projectRoot: string): Promise<ExpoConfig> {
   const path = join(projectRoot, 'app.config.ts');
   if (!existsSync(path)) {
+    // Expo's reader is loaded only here: loading it takes longer than reading app.config.ts.
+    const { getConfig } = await import('expo/config');
     return getConfig(projectRoot, { skipSDKVersionRequirement: true, skipPlugins: true }).exp;
   }
   // The simulator runs under tsx, which loads the TypeScript config in a few milliseconds;

@@ -16,6 +16,7 @@ import { startDevice } from './simulator-device';
 import { startServers } from './simulator-servers';
 import { Teardown } from './teardown';
 import type { PrinterFault, PrinterStatusSetting, RenderedReceipt } from './virtual-printer';
+import { loadDrawingLibraries } from './virtual-printer/drawing-libraries';
 import { type DeliveredResult, watchDeliveredResults } from './web-view-results';
 
 /** How to run the simulator; everything has a default. */
@@ -142,6 +143,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       options.bridgeExtraOrigins ?? [],
       log,
     );
+    void panel.loginPageLoaded.then(() => setImmediate(warmUpPrinter));
     return {
       page: launched.page,
       context: launched.context,
@@ -182,6 +184,15 @@ async function startBrowser(
   launched.catch(() => undefined); // its failure is taken where it is awaited
   teardown.add(() => launched.then((browser) => browser.close()));
   return { choice, headless, launched };
+}
+
+/** Loads what the first receipt's picture needs once the panel is up, off the start's path. */
+function warmUpPrinter(): void {
+  try {
+    loadDrawingLibraries();
+  } catch {
+    // The first picture loads them again and reports what is wrong.
+  }
 }
 
 function hasDisplay(): boolean {

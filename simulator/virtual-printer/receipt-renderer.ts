@@ -1,5 +1,6 @@
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import type { SKRSContext2D } from '@napi-rs/canvas';
 
+import { canvasLibrary } from './drawing-libraries';
 import type { PaperBlock, PlacedCluster } from './paper-roll';
 import { PAPER_WIDTH_PX, type ThermalBitmap } from './thermal-bitmap';
 
@@ -19,7 +20,7 @@ export interface ReceiptPicture {
 /** Draws a stretch of paper as a PNG, PAPER_WIDTH_PX wide. */
 export async function renderReceipt(blocks: readonly PaperBlock[]): Promise<ReceiptPicture> {
   const height = TOP_MARGIN + blocks.reduce((sum, block) => sum + block.height, 0) + BOTTOM_MARGIN;
-  const canvas = createCanvas(PAPER_WIDTH_PX, height);
+  const canvas = canvasLibrary().createCanvas(PAPER_WIDTH_PX, height);
   const ctx = canvas.getContext('2d');
   ctx.fillStyle = '#fff';
   ctx.fillRect(0, 0, PAPER_WIDTH_PX, height);

@@ -1,8 +1,9 @@
-import { PNG } from 'pngjs';
-import { type BitMatrix, create as createQr } from 'qrcode';
+import type { PNG } from 'pngjs';
+import type { BitMatrix } from 'qrcode';
 
 import type { QrErrorLevel } from '../../src/platform/ports';
 import { errorText } from '../../src/shared/error-text';
+import { pngLibrary, qrLibrary } from './drawing-libraries';
 
 /** A black-and-white picture as the print head burns it: one byte a pixel, 1 for black. */
 export interface ThermalBitmap {
@@ -22,7 +23,7 @@ export function decodePicture(png: Uint8Array): {
 } {
   let image: PNG;
   try {
-    image = PNG.sync.read(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
+    image = pngLibrary().PNG.sync.read(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
   } catch (error) {
     throw new Error(`Virtual printer: the image is not a readable PNG (${errorText(error)})`);
   }
@@ -59,7 +60,7 @@ export function qrBitmap(
   }
   let modules: BitMatrix;
   try {
-    modules = createQr(data, { errorCorrectionLevel: errorLevel }).modules;
+    modules = qrLibrary().create(data, { errorCorrectionLevel: errorLevel }).modules;
   } catch (error) {
     throw new Error(`Virtual printer: cannot encode the QR code (${errorText(error)})`);
   }
