@@ -20,6 +20,8 @@ export interface PanelPage {
   closed: Promise<void>;
 }
 
+const SANDBOX_WARNING = /both allow-scripts and allow-same-origin .* can escape its sandboxing/;
+
 /**
  * Attaches the host to the browser's page, follows what the app does, and opens the app page.
  * Should the app page ever be replaced by another page, the browser is closed at once.
@@ -54,9 +56,11 @@ export async function openPanelPage(
   });
 
   page.on('console', (message) => {
-    if (message.page() === page && message.location().url.startsWith(servers.app.url)) {
-      events.emit('console', message.text());
-    }
+    if (message.page() !== page || !message.location().url.startsWith(servers.app.url)) return;
+    // Chromium's warning on a sandbox that keeps scripts and same-origin: the web view's page is
+    // of another origin than the app page, so it cannot lift the sandbox, and the warning misleads.
+    if (message.type() === 'warning' && SANDBOX_WARNING.test(message.text())) return;
+    events.emit('console', message.text());
   });
   const appErrors: string[] = [];
   page.on('pageerror', (error) => {
