@@ -10,7 +10,7 @@ import { type DemoBackOffice, startDemoBackOffice } from '../simulator/demo-back
 import { type Simulator, startSimulator } from '../simulator/start-simulator';
 import { ensureWebBundle } from '../simulator/web-bundle';
 import { deadPort } from './fixtures/dead-port';
-import { press, PROJECT, resultOf } from './fixtures/panel-session';
+import { cliOptions, press, PROJECT, resultOf } from './fixtures/panel-session';
 import { assertLaidOut } from './fixtures/screen-layout';
 
 const LIMIT = { timeout: 120_000 };
@@ -79,18 +79,10 @@ describe('the load-failure view on a landscape screen (--window 800x400)', LIMIT
 
   before(async () => {
     const port = await deadPort();
-    const request = parseCli([
-      '--headless',
-      '--window',
-      '800x400',
-      '--base-url',
-      `http://127.0.0.1:${port}`,
-    ]);
-    assert.equal(request.kind, 'run');
     const out = join(PROJECT, 'out', 'e2e', 'load-recovery-landscape');
     rmSync(out, { recursive: true, force: true });
     simulator = await startSimulator({
-      ...(request.kind === 'run' ? request.options : {}),
+      ...cliOptions('--headless', '--window', '800x400', '--base-url', `http://127.0.0.1:${port}`),
       projectRoot: PROJECT,
       out,
       log: () => undefined,

@@ -8,6 +8,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Frame } from 'playwright-core';
 
+import { textStyle } from '../src/platform/printer-text-style';
 import { BRIDGE_MESSAGE } from '../src/platform/simulator/bridge-protocol';
 import { deadPort } from './fixtures/dead-port';
 import { HARNESS_BASE_URL, type HostHarness, startHostHarness } from './fixtures/host-harness';
@@ -277,15 +278,7 @@ describe('host operations', LIMIT, () => {
       buildNumber: '41',
       versionName: '1.4.1',
     });
-    const style = {
-      fontSize: 24,
-      align: 'center',
-      bold: true,
-      underline: false,
-      strikethrough: false,
-      italic: false,
-      reverse: false,
-    };
+    const style = textStyle({ align: 'center', bold: true });
     await service('printer', `printText('Total 漢字', ${JSON.stringify(style)})`);
     await service('printer', 'printImage(new Uint8Array([137, 80, 78, 71, 0, 255]))');
     assert.deepEqual(harness.printer.ops.slice(-2), [

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { PlatformServices } from '../src/platform/ports';
+import { textStyle } from '../src/platform/printer-text-style';
 import type { HostSide } from '../src/platform/simulator/host-operation';
 import { HOST_OPERATIONS } from '../src/platform/simulator/host-operations';
 import { HOST_BINDING, HOST_EVENT_FUNCTION } from '../src/platform/simulator/host-protocol';
@@ -124,15 +125,7 @@ describe('host operations between the page adapters and the Node ports', () => {
   const root = resolve('/srv/out');
   const inside = join(root, 'external-files', 'panel_58.apk');
   const outside = resolve('/etc/passwd');
-  const style = {
-    fontSize: 24,
-    align: 'center',
-    bold: true,
-    underline: false,
-    strikethrough: false,
-    italic: false,
-    reverse: false,
-  } as const;
+  const style = textStyle({ align: 'center', bold: true });
 
   type Service = keyof HostServices;
   interface Case {

@@ -135,6 +135,17 @@ describe('printer calls in batches', () => {
 });
 
 describe('batches on the host', () => {
+  /** The host's request server with only a printer behind it. */
+  const serverOver = (printer: Partial<HostServices['printer']>) =>
+    hostRequestServer(
+      hostHandlers({
+        services: { printer } as HostServices,
+        webView: {} as never,
+        storageRoot: tmpdir(),
+        push: () => undefined,
+        flushEvents: () => Promise.resolve(),
+      }),
+    );
   const style = plainTextStyle;
   const text = (line: string) => ({ op: 'printer.text', args: [line, style] });
 
@@ -160,15 +171,7 @@ describe('batches on the host', () => {
         if (line === 'bad') throw new Error('no paper');
       },
     };
-    const serve = hostRequestServer(
-      hostHandlers({
-        services: { printer } as HostServices,
-        webView: {} as never,
-        storageRoot: tmpdir(),
-        push: () => undefined,
-        flushEvents: () => Promise.resolve(),
-      }),
-    );
+    const serve = serverOver(printer);
     const reply = (await serve({
       batch: [text('a'), text('bad'), text('c'), { op: 'no.such', args: [] }],
     })) as HostBatchReply;
@@ -181,15 +184,7 @@ describe('batches on the host', () => {
 
   test("let a later batch run while an earlier batch's last call is still busy", async () => {
     const { made, cut, printer } = slowCutPrinter();
-    const serve = hostRequestServer(
-      hostHandlers({
-        services: { printer } as HostServices,
-        webView: {} as never,
-        storageRoot: tmpdir(),
-        push: () => undefined,
-        flushEvents: () => Promise.resolve(),
-      }),
-    );
+    const serve = serverOver(printer);
     const first = serve({ batch: [text('a'), { op: 'printer.cut', args: [] }] });
     const second = serve({ batch: [text('b')] });
     await expect(second).resolves.toEqual({ results: [{}] });
