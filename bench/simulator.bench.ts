@@ -11,13 +11,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { findChromium } from '../simulator/chromium-finder';
-import { LOGIN_LOADED_LINE } from '../simulator/cli-options';
+import { findChromium } from '../simulator/browser/chromium-finder';
+import { launchBrowser } from '../simulator/browser/launch-browser';
+import { ensureWebBundle } from '../simulator/build/web-bundle';
+import { LOGIN_LOADED_LINE } from '../simulator/cli/cli-options';
 import { startDemoBackOffice } from '../simulator/demo-back-office';
-import { launchBrowser } from '../simulator/launch-browser';
+import { serveDirectory } from '../simulator/servers/static-server';
 import { type Simulator, startSimulator } from '../simulator/start-simulator';
-import { serveDirectory } from '../simulator/static-server';
-import { ensureWebBundle } from '../simulator/web-bundle';
 
 const PROJECT = join(__dirname, '..');
 const PINGS = 500;

@@ -6,9 +6,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { findChromium } from '../simulator/chromium-finder';
-import { launchBrowser, type LaunchedBrowser } from '../simulator/launch-browser';
-import { deliveryScript } from '../src/app/bridge-transport';
+import { findChromium } from '../simulator/browser/chromium-finder';
+import { launchBrowser, type LaunchedBrowser } from '../simulator/browser/launch-browser';
+import { deliveryScript } from '../src/app/bridge/bridge-transport';
 import {
   acknowledgedScript,
   acknowledgedToken,

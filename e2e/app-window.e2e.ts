@@ -8,9 +8,9 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { DEFAULT_SCREEN } from '../simulator/screen-size';
-import { ensureWebBundle } from '../simulator/web-bundle';
-import { TOOLS_WIDTH } from '../simulator/workbench/workbench-script';
+import { DEFAULT_SCREEN } from '../simulator/browser/screen-size';
+import { ensureWebBundle } from '../simulator/build/web-bundle';
+import { TOOLS_WIDTH } from '../simulator/window-tools/window-tools-script';
 import { type PanelSession, press, PROJECT, resultOf, startPanel } from './fixtures/panel-session';
 import { skipWithoutWindow } from './fixtures/window-support';
 import { startXDisplay, type XDisplay } from './fixtures/x-display';

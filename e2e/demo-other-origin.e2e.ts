@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ensureWebBundle } from '../simulator/web-bundle';
+import { ensureWebBundle } from '../simulator/build/web-bundle';
 import { deadPort } from './fixtures/dead-port';
 import {
   cliOptions,

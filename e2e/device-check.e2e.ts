@@ -20,8 +20,8 @@ import {
 } from '../scripts/release/android-test-packages';
 import { appApplicationId } from '../scripts/release/app-application-id';
 import { recordSkip } from '../scripts/test-skips';
-import { ensureWebBundle } from '../simulator/web-bundle';
-import { deliveryScript } from '../src/app/bridge-transport';
+import { ensureWebBundle } from '../simulator/build/web-bundle';
+import { deliveryScript } from '../src/app/bridge/bridge-transport';
 import { RESULT_ENCODING_FLAG } from '../src/shared/page-contract';
 import { type PanelSession, PROJECT, startPanel } from './fixtures/panel-session';
 

@@ -7,8 +7,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { simulatorActions } from '../simulator/panel-actions';
-import { ensureWebBundle } from '../simulator/web-bundle';
+import { ensureWebBundle } from '../simulator/build/web-bundle';
+import { simulatorActions } from '../simulator/cli/panel-actions';
 import {
   cliOptions,
   type PanelSession,

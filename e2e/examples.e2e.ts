@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { ensureWebBundle } from '../simulator/web-bundle';
+import { ensureWebBundle } from '../simulator/build/web-bundle';
 import { PROJECT } from './fixtures/panel-session';
 
 const EXAMPLES = join(PROJECT, 'examples');

@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { findChromium, systemEnvironment } from '../simulator/chromium-finder';
-import { ensureWebBundle } from '../simulator/web-bundle';
+import { findChromium, systemEnvironment } from '../simulator/browser/chromium-finder';
+import { ensureWebBundle } from '../simulator/build/web-bundle';
 import { type PanelSession, PROJECT, startPanel } from './fixtures/panel-session';
 import { missingXTools, startXDisplay, type XDisplay } from './fixtures/x-display';
 

@@ -12,8 +12,8 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Frame } from 'playwright-core';
 
-import { ensureWebBundle } from '../simulator/web-bundle';
-import { deliveryScript } from '../src/app/bridge-transport';
+import { ensureWebBundle } from '../simulator/build/web-bundle';
+import { deliveryScript } from '../src/app/bridge/bridge-transport';
 import { BRIDGE_MESSAGE } from '../src/platform/simulator/bridge-protocol';
 import { REPORTED_TEXT_LIMIT } from '../src/platform/simulator/iframe-bridge';
 import { runCli } from './fixtures/cli-process';

@@ -5,11 +5,11 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { parseCli } from '../simulator/cli-options';
+import { ensureWebBundle } from '../simulator/build/web-bundle';
+import { parseCli } from '../simulator/cli/cli-options';
 import { demoRequests, fillRequestId } from '../simulator/demo-back-office';
 import { type Simulator, startSimulator } from '../simulator/start-simulator';
-import { ensureWebBundle } from '../simulator/web-bundle';
-import { APP_TITLE } from '../src/app/app-title';
+import { APP_TITLE } from '../src/app/splash/app-title';
 import { PROJECT } from './fixtures/panel-session';
 import { assertLaidOut } from './fixtures/screen-layout';
 

@@ -5,10 +5,10 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { parseCli } from '../simulator/cli-options';
+import { ensureWebBundle } from '../simulator/build/web-bundle';
+import { parseCli } from '../simulator/cli/cli-options';
 import { type DemoBackOffice, startDemoBackOffice } from '../simulator/demo-back-office';
 import { type Simulator, startSimulator } from '../simulator/start-simulator';
-import { ensureWebBundle } from '../simulator/web-bundle';
 import { deadPort } from './fixtures/dead-port';
 import { cliOptions, press, PROJECT, resultOf } from './fixtures/panel-session';
 import { assertLaidOut } from './fixtures/screen-layout';

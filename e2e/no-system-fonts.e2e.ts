@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { ensureWebBundle } from '../simulator/web-bundle';
+import { ensureWebBundle } from '../simulator/build/web-bundle';
 import { type PanelSession, PROJECT, startPanel } from './fixtures/panel-session';
 
 const folder = mkdtempSync(join(tmpdir(), 'no-system-fonts-'));

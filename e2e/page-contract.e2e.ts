@@ -5,9 +5,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { findChromium } from '../simulator/chromium-finder';
-import { launchBrowser, type LaunchedBrowser } from '../simulator/launch-browser';
-import { deliveryScript } from '../src/app/bridge-transport';
+import { findChromium } from '../simulator/browser/chromium-finder';
+import { launchBrowser, type LaunchedBrowser } from '../simulator/browser/launch-browser';
+import { deliveryScript } from '../src/app/bridge/bridge-transport';
 import { channelScript } from '../src/platform/android/channel-script';
 import { MAX_MESSAGE_LENGTH } from '../src/shared/page-contract';
 

@@ -5,8 +5,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Frame } from 'playwright-core';
 
-import { ensurePageSdk } from '../simulator/page-sdk-build';
-import { ensureWebBundle } from '../simulator/web-bundle';
+import { ensurePageSdk } from '../simulator/build/page-sdk-build';
+import { ensureWebBundle } from '../simulator/build/web-bundle';
 import {
   cliOptions,
   type PanelSession,

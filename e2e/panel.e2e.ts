@@ -10,8 +10,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
+import { ensureWebBundle } from '../simulator/build/web-bundle';
 import { demoRequests } from '../simulator/demo-back-office';
-import { ensureWebBundle } from '../simulator/web-bundle';
 import {
   cliOptions,
   type PanelSession,

@@ -10,8 +10,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
+import { ensureWebBundle } from '../simulator/build/web-bundle';
 import { type DemoBackOffice, startDemoBackOffice } from '../simulator/demo-back-office';
-import { ensureWebBundle } from '../simulator/web-bundle';
 import { type CliRun, runCli } from './fixtures/cli-process';
 import { PROJECT } from './fixtures/panel-session';
 

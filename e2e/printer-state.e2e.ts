@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Frame } from 'playwright-core';
 
-import { ensureWebBundle } from '../simulator/web-bundle';
+import { ensureWebBundle } from '../simulator/build/web-bundle';
 import {
   cliOptions,
   type PanelSession,

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { readSkipLog, SKIP_LOG_VARIABLE, type SkippedSuite } from '../scripts/test-skips';
-import { findChromium, systemEnvironment } from '../simulator/chromium-finder';
+import { findChromium, systemEnvironment } from '../simulator/browser/chromium-finder';
 import { PROJECT } from './fixtures/panel-session';
 import { missingXTools } from './fixtures/x-display';
 

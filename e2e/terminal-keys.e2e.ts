@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
 
 import { recordSkip } from '../scripts/test-skips';
-import { ensureWebBundle } from '../simulator/web-bundle';
+import { ensureWebBundle } from '../simulator/build/web-bundle';
 import { CLI_COMMAND } from './fixtures/cli-process';
 import { PROJECT } from './fixtures/panel-session';
 

@@ -9,10 +9,10 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Frame, Locator } from 'playwright-core';
 
-import { PREVIEW_CHARS } from '../simulator/bridge-log/bridge-log';
-import { DEFAULT_SCREEN } from '../simulator/screen-size';
-import { ensureWebBundle } from '../simulator/web-bundle';
-import { TOOLS_WIDTH } from '../simulator/workbench/workbench-script';
+import { DEFAULT_SCREEN } from '../simulator/browser/screen-size';
+import { ensureWebBundle } from '../simulator/build/web-bundle';
+import { PREVIEW_CHARS } from '../simulator/window-tools/bridge-log/bridge-log';
+import { TOOLS_WIDTH } from '../simulator/window-tools/window-tools-script';
 import { type PanelSession, press, PROJECT, resultOf, startPanel } from './fixtures/panel-session';
 import { postAsTheBridge } from './fixtures/post-as-the-bridge';
 import { skipWithoutWindow } from './fixtures/window-support';

@@ -1,7 +1,7 @@
 // `npm start`: the branch panel on the desktop.
 import { relative } from 'node:path';
 
-import { NoChromiumError } from './chromium-finder';
+import { NoChromiumError } from './browser/chromium-finder';
 import {
   checkOutputFolder,
   CliError,
@@ -10,17 +10,17 @@ import {
   parseCli,
   portInUseError,
   USAGE,
-} from './cli-options';
-import { EarlyKeys } from './early-keys';
-import { invocationFolder, userPath } from './invocation-folder';
-import { clearedLine } from './output-folder';
-import { printEach, type PrintFile, readPrintFiles } from './print-command';
+} from './cli/cli-options';
+import { EarlyKeys } from './cli/early-keys';
+import { invocationFolder, userPath } from './cli/invocation-folder';
+import { clearedLine } from './cli/output-folder';
+import { printEach, type PrintFile, readPrintFiles } from './cli/print-command';
+import { keysLine, TerminalKeys, webViewResultLine } from './cli/terminal-keys';
 import type { Simulator } from './simulator-types';
-import { keysLine, TerminalKeys, webViewResultLine } from './terminal-keys';
-import { BridgeUnavailableError, WebViewPoster } from './web-view-poster';
+import { BridgeUnavailableError, WebViewPoster } from './web-view/web-view-poster';
 
 type Say = (line: string) => void;
-type PanelActionsModule = typeof import('./panel-actions');
+type PanelActionsModule = typeof import('./cli/panel-actions');
 
 async function main(): Promise<number> {
   let request: Extract<CliRequest, { kind: 'run' }>;
@@ -54,7 +54,7 @@ async function main(): Promise<number> {
   } catch (error) {
     return refused(unusablePort(error, request.options) ?? error);
   }
-  const panelActions = interactive ? await import('./panel-actions') : undefined;
+  const panelActions = interactive ? await import('./cli/panel-actions') : undefined;
   describe(
     simulator,
     say,

@@ -1,7 +1,8 @@
 import type { EventEmitter } from 'node:events';
 
 import type { HttpClient } from '../src/platform/ports';
-import type { HostServices } from './host-handlers';
+import type { OutputFolder } from './cli/output-folder';
+import type { HostServices } from './host/host-handlers';
 import type { NodePackageInfo } from './node-ports';
 import {
   NodeAppStorage,
@@ -9,9 +10,8 @@ import {
   NodeHttpClient,
   NodePackageInfoSource,
 } from './node-ports';
-import type { OutputFolder } from './output-folder';
-import { ProjectAssets } from './project-assets';
-import { recordingInstaller } from './recorded-installer';
+import { ProjectAssets } from './node-ports/project-assets';
+import { recordingInstaller } from './node-ports/recorded-installer';
 import type { SimulatorEvents, SimulatorOptions } from './simulator-types';
 import type { Teardown } from './teardown';
 import { VirtualPrinter } from './virtual-printer';

@@ -4,13 +4,13 @@ import type { EventEmitter } from 'node:events';
 
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
-import type { ChromiumChoice } from './chromium-finder';
+import type { ChromiumChoice } from './browser/chromium-finder';
+import type { ScreenSize } from './browser/screen-size';
+import type { OutputFolder } from './cli/output-folder';
 import type { DemoBackOffice, DemoBackOfficeOptions } from './demo-back-office';
-import type { OutputFolder } from './output-folder';
-import type { InstallRecord } from './recorded-installer';
-import type { ScreenSize } from './screen-size';
+import type { InstallRecord } from './node-ports/recorded-installer';
 import type { PrinterFault, PrinterStatusSetting, RenderedReceipt } from './virtual-printer';
-import type { DeliveredResult } from './web-view-results';
+import type { DeliveredResult } from './web-view/web-view-results';
 
 /** How to run the simulator; everything has a default. */
 export interface SimulatorOptions {

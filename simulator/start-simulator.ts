@@ -1,20 +1,20 @@
 import { EventEmitter } from 'node:events';
 import { join, resolve } from 'node:path';
 
-import { type ChromiumChoice, findChromium } from './chromium-finder';
-import { launchBrowser, type LaunchedBrowser } from './launch-browser';
-import { prepareOutputFolder } from './output-folder';
-import { readAppPackageInfo } from './package-info';
-import { openPanelPage } from './panel-page';
-import { DEFAULT_SCREEN, type ScreenSize } from './screen-size';
+import { type ChromiumChoice, findChromium } from './browser/chromium-finder';
+import { launchBrowser, type LaunchedBrowser } from './browser/launch-browser';
+import { DEFAULT_SCREEN, type ScreenSize } from './browser/screen-size';
+import { prepareOutputFolder } from './cli/output-folder';
+import { openPanelPage } from './host/panel-page';
+import { readAppPackageInfo } from './node-ports/package-info';
+import { startServers } from './servers/simulator-servers';
 import { startDevice } from './simulator-device';
-import { startServers } from './simulator-servers';
 import type { Simulator, SimulatorEvents, SimulatorOptions } from './simulator-types';
 import { Teardown } from './teardown';
 import { loadDrawingLibraries } from './virtual-printer/drawing-libraries';
 import { registerReceiptFonts } from './virtual-printer/receipt-fonts';
-import { attachWorkbench } from './workbench/attach-workbench';
-import { TOOLS_WIDTH } from './workbench/workbench-script';
+import { attachWorkbench } from './window-tools/attach-window-tools';
+import { TOOLS_WIDTH } from './window-tools/window-tools-script';
 
 export type { Simulator, SimulatorEvents, SimulatorOptions } from './simulator-types';
 

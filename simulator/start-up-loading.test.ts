@@ -31,7 +31,7 @@ const EXPO_CONFIG = ['node_modules/@expo/config/'];
 
 describe('what the simulator loads before it is needed', () => {
   test.each([
-    ['the options and --help', './simulator/cli-options', [...DRAWING, ...PLAYWRIGHT]],
+    ['the options and --help', './simulator/cli/cli-options', [...DRAWING, ...PLAYWRIGHT]],
     ['the virtual printer', './simulator/virtual-printer', DRAWING],
     [
       'the simulator before its first receipt',

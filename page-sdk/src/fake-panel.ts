@@ -1,4 +1,4 @@
-import { onBridgeMessage } from '../../src/app/bridge-transport';
+import { onBridgeMessage } from '../../src/app/bridge/bridge-transport';
 import type { WebViewController } from '../../src/platform/web-view';
 import {
   type PrintResult as ServiceResult,

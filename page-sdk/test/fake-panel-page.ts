@@ -1,4 +1,4 @@
-import { deliveryScript } from '../../src/app/bridge-transport';
+import { deliveryScript } from '../../src/app/bridge/bridge-transport';
 import { BRIDGE_CHANNEL, RESULT_CALLBACK } from '../../src/shared/page-contract';
 
 /** Which delivery script the fake panel runs. */

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
-import { ensurePageSdk } from '../../simulator/page-sdk-build';
+import { ensurePageSdk } from '../../simulator/build/page-sdk-build';
 
 const run = promisify(execFile);
 const ROOT = resolve(__dirname, '../..');

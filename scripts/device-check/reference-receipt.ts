@@ -2,7 +2,7 @@ import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ProjectAssets } from '../../simulator/project-assets';
+import { ProjectAssets } from '../../simulator/node-ports/project-assets';
 import { type RenderedReceipt, VirtualPrinter } from '../../simulator/virtual-printer';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { testReceiptRequest } from './test-receipt';

@@ -8,7 +8,7 @@ import {
   PACKAGE_MIME_TYPE,
   VERSION_DOCUMENT_PATH,
 } from '../../src/shared/page-contract';
-import { PAGE_SDK_DIST, PAGE_SDK_ENTRIES } from '../page-sdk-build';
+import { PAGE_SDK_DIST, PAGE_SDK_ENTRIES } from '../build/page-sdk-build';
 import { type DemoPageFiles, demoPageHtml, readDemoPageFiles } from './demo-page';
 import { generatePackageFile, type PackageFile } from './package-file';
 

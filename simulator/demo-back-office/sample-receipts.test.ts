@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
-import { ProjectAssets } from '../project-assets';
+import { ProjectAssets } from '../node-ports/project-assets';
 import { type RenderedReceipt, VirtualPrinter } from '../virtual-printer';
 import { demoRequests, REQUEST_ID_PLACEHOLDER } from './demo-requests';
 

@@ -8,9 +8,9 @@ import type {
   QrErrorLevel,
   ThermalPrinter,
 } from '../../src/platform/ports';
-import type { SureCalls } from '../../src/platform/simulator/host-protocol';
 import { errorText } from '../../src/shared/error-text';
-import { RECEIPT_FILE } from '../output-folder';
+import type { SureCalls } from '../../src/shared/simulator-host/host-protocol';
+import { RECEIPT_FILE } from '../cli/output-folder';
 import { type PaperBlock, PaperRoll } from './paper-roll';
 import { FaultPlan, type PrinterFault, type PrinterOpName } from './printer-faults';
 import { PrinterLog, type PrinterLogEntry } from './printer-log';

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { BranchWebViewScreen } from './BranchWebViewScreen';
-import { SplashMatchUserApp } from './SplashMatchUserApp';
+import { SplashMatchUserApp } from './splash/SplashMatchUserApp';
+import { BranchWebViewScreen } from './web-view/BranchWebViewScreen';
 
 /** How long the splash screen is shown, counted from the first frame of the home screen. */
 export const SPLASH_MS = 2000;

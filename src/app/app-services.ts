@@ -13,7 +13,7 @@ import type { WebViewProbe } from '../platform/web-view-info';
 import { SunmiPrintService } from '../print/sunmi-print-service';
 import { errorText } from '../shared/error-text';
 import { PanelUpdateService } from '../update/panel-update-service';
-import { DiagnosticsRecorder } from './diagnostics-recorder';
+import { DiagnosticsRecorder } from './diagnostics/diagnostics-recorder';
 
 /** The services the screens use, built once at start-up and handed down by context. */
 export interface AppServices {

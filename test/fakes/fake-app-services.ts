@@ -1,5 +1,5 @@
 import type { AppServices } from '../../src/app/app-services';
-import { DiagnosticsRecorder } from '../../src/app/diagnostics-recorder';
+import { DiagnosticsRecorder } from '../../src/app/diagnostics/diagnostics-recorder';
 import { platform } from '../../src/platform';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { PanelUpdateService } from '../../src/update/panel-update-service';

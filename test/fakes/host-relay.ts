@@ -5,7 +5,7 @@ import {
   HOST_REQUEST_EVENT,
   type HostAnswer,
   type HostCall,
-} from '../../src/platform/simulator/host-protocol';
+} from '../../src/shared/simulator-host/host-protocol';
 
 let serving: ((request: unknown) => Promise<unknown>) | undefined;
 let target: EventTarget | undefined;

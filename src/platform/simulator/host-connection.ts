@@ -4,7 +4,7 @@ import type {
   HostOperationName,
   HostOperations,
   HostRequest,
-} from './host-operations';
+} from '../../shared/simulator-host/host-operation-table';
 import {
   HOST_ANSWER_EVENT,
   HOST_CONFIG_GLOBAL,
@@ -14,7 +14,7 @@ import {
   type HostCall,
   type HostConfig,
   type HostEvent,
-} from './host-protocol';
+} from '../../shared/simulator-host/host-protocol';
 
 type HostEventOf<K extends HostEvent['kind']> = Extract<HostEvent, { kind: K }>;
 type Listener = (event: HostEvent) => void;

@@ -1,5 +1,6 @@
 import { type Deferred, deferred } from '../../shared/deferred';
 import { MAX_MESSAGE_LENGTH } from '../../shared/page-contract';
+import type { WebViewReport } from '../../shared/simulator-host/host-operation-types';
 import { urlOrigin } from '../../shared/url-origin';
 import type { ChannelMessage } from '../web-view';
 import {
@@ -9,7 +10,6 @@ import {
   RUN_SCRIPT_TIMEOUT_MS,
   type WebViewToApp,
 } from './bridge-protocol';
-import type { WebViewReport } from './host-operation';
 
 /** A document of the web view that announced itself and may use the bridge. */
 interface BridgeDocument {

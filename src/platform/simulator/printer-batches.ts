@@ -1,6 +1,10 @@
 import { type Deferred, deferred } from '../../shared/deferred';
 import { errorText } from '../../shared/error-text';
-import type { HostBatchReply, HostOperationName, HostRequest } from './host-operations';
+import type {
+  HostBatchReply,
+  HostOperationName,
+  HostRequest,
+} from '../../shared/simulator-host/host-operation-table';
 
 type Counted = 'text' | 'separator';
 

@@ -1,8 +1,11 @@
+import {
+  hostOperationEntries,
+  type HostOperationName,
+} from '../../shared/simulator-host/host-operation-table';
+import type { HostPorts, PageSide } from '../../shared/simulator-host/host-operation-types';
 import type { AdapterFactories } from '../register-each';
 import { BrowserNetworkState } from './browser-network-state';
 import { callHost, callHostBatch, onHostEvent } from './host-connection';
-import type { HostPorts, PageSide } from './host-operation';
-import { hostOperationEntries, type HostOperationName } from './host-operations';
 import { PrinterBatches } from './printer-batches';
 
 type Send = (op: HostOperationName, ...args: unknown[]) => Promise<unknown>;

@@ -1,0 +1,17 @@
+import { resultOfDeliveryScript } from '../../src/app/bridge/bridge-transport';
+
+/** A result as the app delivered it to the web view's page, with the address of that page. */
+export interface DeliveredResult {
+  result: Readonly<Record<string, unknown>>;
+  sourceUrl: string;
+}
+
+/**
+ * The result that a script the app ran in the web view's page delivered, when it is a result's
+ * delivery script; the host takes results from the app's own delivery, so a page that calls its
+ * handler itself changes nothing here.
+ */
+export function deliveredResult(script: string, sourceUrl: string): DeliveredResult | undefined {
+  const result = resultOfDeliveryScript(script);
+  return result === undefined ? undefined : { result, sourceUrl };
+}

@@ -1,0 +1,72 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import type { WebViewController } from '../../platform/web-view';
+import { bridgeOriginList } from '../../shared/bridge-origins';
+import { BRIDGE_CHANNEL } from '../../shared/page-contract';
+import { usePrintService, useSettings } from '../app-services';
+import { useOnScreen } from '../use-on-screen';
+import { type BridgeScreen, onBridgeMessage, refusalText } from './bridge-transport';
+import { RefusedOrigins } from './refused-origins';
+
+/** The print bridge of a web view, as the screen shows it. */
+export interface BridgeState {
+  /** True once every page loaded from now on can post on the channel. */
+  ready: boolean;
+  /** The banner's text: the last failed result delivery or refused page, until dismissed. */
+  banner: string | undefined;
+  dismissBanner(): void;
+  /** Shows a notice of the screen's own in the same banner. */
+  showBanner(text: string): void;
+}
+
+/**
+ * Registers the print channel on the web view and answers each message the page posts. progress
+ * is the web view's load progress, which tells one page load from the next.
+ */
+export function useBridge(controller: WebViewController, progress: number): BridgeState {
+  const print = usePrintService();
+  const { backOfficeBaseUrl, bridgeExtraOrigins } = useSettings();
+  const origins = useMemo(
+    () => bridgeOriginList(backOfficeBaseUrl, bridgeExtraOrigins),
+    [backOfficeBaseUrl, bridgeExtraOrigins],
+  );
+  const isOnScreen = useOnScreen();
+  const [ready, setReady] = useState(false);
+  const [banner, setBanner] = useState<string | undefined>(undefined);
+  const [refused] = useState(() => new RefusedOrigins());
+
+  useEffect(() => refused.progress(progress), [refused, progress]);
+
+  useEffect(() => {
+    const screen: BridgeScreen = {
+      origins,
+      handleJsonMessage: (text) => print.handleJsonMessage(text),
+      isOnScreen,
+      showDeliveryError: setBanner,
+      pageRefused: (origin) => {
+        if (refused.firstRefusal(origin ?? '')) setBanner(refusalText(origin));
+      },
+    };
+    void controller
+      .addJavaScriptChannel(BRIDGE_CHANNEL, (message) => {
+        void onBridgeMessage(controller, message, screen);
+      })
+      .then(() => {
+        if (isOnScreen()) {
+          setReady(true);
+          setBanner(undefined);
+        }
+      });
+  }, [controller, print, origins, isOnScreen, refused]);
+
+  const dismissBanner = useCallback(() => {
+    if (isOnScreen()) setBanner(undefined);
+  }, [isOnScreen]);
+  const showBanner = useCallback(
+    (text: string) => {
+      if (isOnScreen()) setBanner(text);
+    },
+    [isOnScreen],
+  );
+  return { ready, banner, dismissBanner, showBanner };
+}

@@ -1,0 +1,86 @@
+import type { PrintResult } from '../../print/print-result';
+import { errorText } from '../../shared/error-text';
+import type { PanelUpdateInfo } from '../../update/panel-update-service';
+import { PrintHistory, type PrintRecord } from './print-history';
+
+/** The outcome of the last update check. */
+export interface UpdateCheckRecord {
+  readonly time: number;
+  /** The build on offer, or undefined when the check offered none (failures included). */
+  readonly offeredBuild: string | undefined;
+}
+
+interface PrintPath {
+  handleJsonMessage(text: string): Promise<PrintResult>;
+}
+
+interface UpdateCheck {
+  checkForUpdate(): Promise<PanelUpdateInfo | undefined>;
+}
+
+/**
+ * What the panel did, kept for the diagnostics screen: the print results that pass through the
+ * app and the last update check. The screen follows it with `subscribe`.
+ */
+export class DiagnosticsRecorder {
+  private readonly _history = new PrintHistory();
+  private _lastUpdateCheck: UpdateCheckRecord | undefined;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _now: () => number = Date.now) {}
+
+  /** The print path with every result (and failure to answer) recorded on its way out. */
+  recordPrints(print: PrintPath): PrintPath {
+    const handleJsonMessage = async (text: string): Promise<PrintResult> => {
+      let result: PrintResult;
+      try {
+        result = await print.handleJsonMessage(text);
+      } catch (error) {
+        this._history.record(
+          {
+            requestId: 'unknown',
+            state: 'failed',
+            errorCode: 'E_INTERNAL',
+            message: errorText(error),
+          },
+          this._now(),
+        );
+        this._changed();
+        throw error;
+      }
+      this._history.record(result, this._now());
+      this._changed();
+      return result;
+    };
+    return { handleJsonMessage };
+  }
+
+  /** The update check with the outcome of each check recorded. */
+  recordUpdateChecks(update: UpdateCheck): UpdateCheck {
+    const checkForUpdate = async (): Promise<PanelUpdateInfo | undefined> => {
+      const info = await update.checkForUpdate();
+      this._lastUpdateCheck = {
+        time: this._now(),
+        offeredBuild: info === undefined ? undefined : String(info.serverBuild),
+      };
+      this._changed();
+      return info;
+    };
+    return { checkForUpdate };
+  }
+
+  /** The last print results, newest first. */
+  readonly prints = (): readonly PrintRecord[] => this._history.records();
+
+  readonly lastUpdateCheck = (): UpdateCheckRecord | undefined => this._lastUpdateCheck;
+
+  /** Calls listener after each change; returns the function that stops the calls. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  };
+
+  private _changed(): void {
+    for (const listener of this._listeners) listener();
+  }
+}

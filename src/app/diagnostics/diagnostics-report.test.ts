@@ -1,0 +1,128 @@
+import { webViewVersionText } from '../../platform/web-view-info';
+import { type DiagnosticsInputs, diagnosticsReport } from './diagnostics-report';
+
+const inputs: DiagnosticsInputs = {
+  packageInfo: { kind: 'read', value: { buildNumber: '57', versionName: '1.4.2' } },
+  settings: { backOfficeBaseUrl: 'https://backoffice.test' },
+  webView: { kind: 'reading' },
+  printer: { kind: 'reading' },
+  prints: [],
+  lastUpdateCheck: undefined,
+  connected: undefined,
+};
+
+/** The report's values by section title and row label. */
+function values(changes: Partial<DiagnosticsInputs>): Record<string, Record<string, string>> {
+  return Object.fromEntries(
+    diagnosticsReport({ ...inputs, ...changes }).map((section) => [
+      section.title,
+      Object.fromEntries(section.rows.map((row) => [row.label, row.value])),
+    ]),
+  );
+}
+
+describe('the diagnostics report', () => {
+  test('says what is still being read, and what was not reported', () => {
+    expect(values({})).toEqual({
+      App: { Version: '1.4.2', Build: '57', 'Application id': 'not reported' },
+      'Back-office': { Address: 'https://backoffice.test', 'Extra origins': 'none' },
+      'Web view': { Version: 'reading…' },
+      Printer: { State: 'reading…' },
+      Network: { Connection: 'not known yet' },
+      'Last update check': { Outcome: 'none since the app started' },
+      'Print results': {},
+    });
+  });
+
+  test.each([
+    [
+      'a package information that could not be read',
+      { packageInfo: { kind: 'failed', error: 'no module' } },
+      'App',
+      { Version: 'not readable: no module' },
+    ],
+    [
+      'a printer without a code',
+      { printer: { kind: 'read', value: { readiness: 'unknown', text: 'answer 99' } } },
+      'Printer',
+      { State: 'unknown (no code): answer 99' },
+    ],
+    [
+      'a printer that failed to answer',
+      { printer: { kind: 'failed', error: 'InnerPrinter is not connected' } },
+      'Printer',
+      { State: 'not readable: InnerPrinter is not connected' },
+    ],
+    ['no network', { connected: false }, 'Network', { Connection: 'no connection' }],
+    [
+      'a user agent without a version',
+      { webView: { kind: 'read', value: { userAgent: 'Mystery/1', documentStart: true } } },
+      'Web view',
+      {
+        Version: 'not named by its user agent',
+        'Bridge at document start': 'yes',
+        'User agent': 'Mystery/1',
+      },
+    ],
+  ] as const)('shows %s', (_case, changes, title, rows) => {
+    expect(values(changes as Partial<DiagnosticsInputs>)[title]).toEqual(rows);
+  });
+
+  test('shows no user information or query value of an address', () => {
+    const shown = values({
+      settings: {
+        backOfficeBaseUrl: 'https://staff:hunter2@backoffice.test?token=abc#x',
+        bridgeExtraOrigins: ['https://www.backoffice.test', 'http://admin@127.0.0.1:8080'],
+      },
+    })['Back-office'];
+    expect(shown).toEqual({
+      Address: 'https://backoffice.test',
+      'Extra origins': 'https://www.backoffice.test, http://127.0.0.1:8080',
+    });
+  });
+
+  test('lists print results as time, id, state, error code and message', () => {
+    const time = new Date(2026, 0, 2, 3, 4, 5).getTime();
+    const rows = values({
+      prints: [
+        { time, requestId: 'r2', state: 'failed', errorCode: 'E_INTERNAL', message: 'jam' },
+        { time, requestId: 'r1', state: 'success', errorCode: null, message: undefined },
+      ],
+      lastUpdateCheck: { time, offeredBuild: '58' },
+    });
+    expect(diagnosticsReport({ ...inputs, prints: [] }).at(-1)?.rows).toEqual([]);
+    expect(rows['Last update check']).toEqual({ Outcome: '2026-01-02 03:04:05: build 58 offered' });
+    expect(
+      diagnosticsReport({
+        ...inputs,
+        prints: [
+          { time, requestId: 'r2', state: 'failed', errorCode: 'E_INTERNAL', message: 'jam' },
+          { time, requestId: 'r1', state: 'success', errorCode: null, message: undefined },
+        ],
+      }).at(-1)?.rows,
+    ).toEqual([
+      { label: '2026-01-02 03:04:05', value: 'r2 · failed · E_INTERNAL · jam' },
+      { label: '2026-01-02 03:04:05', value: 'r1 · success' },
+    ]);
+  });
+});
+
+describe('webViewVersionText', () => {
+  test.each([
+    [
+      'Mozilla/5.0 (Linux; Android 11; T2s; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.230 Mobile Safari/537.36',
+      'Chromium WebView 120.0.6099.230',
+    ],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/156.0.0.0 Safari/537.36',
+      'Chromium 156.0.0.0',
+    ],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
+      'Chromium 131.0.0.0',
+    ],
+    ['Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0', undefined],
+  ])('%s names %s', (userAgent, text) => {
+    expect(webViewVersionText(userAgent)).toBe(text);
+  });
+});
