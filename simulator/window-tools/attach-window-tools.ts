@@ -13,7 +13,7 @@ import { attachBridgeLog } from './bridge-log/attach-bridge-log';
 import { bridgeLogPart } from './bridge-log/bridge-log-script';
 import { devicePanelPart } from './device-panel/device-panel-script';
 import { attachPaperStrip, paperStripPart } from './paper-strip';
-import { workbenchOperations } from './window-tool-operations';
+import { workbenchOperations } from './device-panel/device-panel-operations';
 import { workbenchScript } from './window-tools-script';
 
 /** What the window's tools work on. */

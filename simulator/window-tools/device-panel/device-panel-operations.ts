@@ -1,20 +1,20 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { withDeadline } from '../../src/shared/deadline';
-import { errorText } from '../../src/shared/error-text';
+import { withDeadline } from '../../../src/shared/deadline';
+import { errorText } from '../../../src/shared/error-text';
 import type {
   WorkbenchOperations,
   WorkbenchPrinterSettings,
-} from '../../src/shared/simulator-host/host-operation-types';
-import { toggleDiagnostics, updateCheck } from '../cli/panel-actions';
+} from '../../../src/shared/simulator-host/host-operation-types';
+import { toggleDiagnostics, updateCheck } from '../../cli/panel-actions';
 import {
   isPrinterOpName,
   isStatusName,
   PRINTER_OPS,
   type PrinterFault,
   type VirtualPrinter,
-} from '../virtual-printer';
-import type { BridgeLog } from './bridge-log/bridge-log';
+} from '../../virtual-printer';
+import type { BridgeLog } from '../bridge-log/bridge-log';
 
 /** What the window's tools act on. */
 export interface WorkbenchSetting {

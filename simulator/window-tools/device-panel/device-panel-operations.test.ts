@@ -3,8 +3,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import type { PrinterFault, PrinterStatusName, PrinterStatusSetting } from '../virtual-printer';
-import { workbenchOperations } from './window-tool-operations';
+import type { PrinterFault, PrinterStatusName, PrinterStatusSetting } from '../../virtual-printer';
+import { workbenchOperations } from './device-panel-operations';
 
 /** A printer that keeps what it is told, as the virtual printer's settings. */
 class SwitchedPrinter {
