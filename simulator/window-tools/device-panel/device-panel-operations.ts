@@ -3,8 +3,8 @@ import type { Frame, Page } from 'playwright-core';
 import { withDeadline } from '../../../src/shared/deadline';
 import { errorText } from '../../../src/shared/error-text';
 import type {
-  WorkbenchOperations,
-  WorkbenchPrinterSettings,
+  DevicePanelOperations,
+  DevicePanelPrinterSettings,
 } from '../../../src/shared/simulator-host/host-operation-types';
 import { toggleDiagnostics, updateCheck } from '../../cli/panel-actions';
 import {
@@ -14,24 +14,20 @@ import {
   type PrinterFault,
   type VirtualPrinter,
 } from '../../virtual-printer';
-import type { BridgeLog } from '../bridge-log/bridge-log';
 
-/** What the window's tools act on. */
-export interface WorkbenchSetting {
+/** What the device panel acts on. */
+export interface DevicePanelSetting {
   printer: Pick<VirtualPrinter, 'settings' | 'setStatus' | 'setFaults'>;
   page: Page;
-  bridgeLog: Pick<BridgeLog, 'fullText'>;
-  /** Forgets the strip's entries up to this one. */
-  clearPaperStrip(throughEntryId: number): void;
-  /** Where the tools say what they changed, for the terminal. */
+  /** Where the panel says what it changed, for the terminal. */
   log(line: string): void;
 }
 
 /** The most faults the panel can set at once: one of each kind on each operation, twice over. */
 const MAX_FAULTS = PRINTER_OPS.length * 4;
 
-/** The host's side of the window's tools; every argument is checked, since a page script sent it. */
-export function workbenchOperations(setting: WorkbenchSetting): WorkbenchOperations {
+/** The host's side of the device panel; every argument is checked, since a page script sent it. */
+export function devicePanelOperations(setting: DevicePanelSetting): DevicePanelOperations {
   const { printer, page, log } = setting;
   return {
     printerSettings: () => Promise.resolve(printerSettingsOf(printer)),
@@ -74,20 +70,6 @@ export function workbenchOperations(setting: WorkbenchSetting): WorkbenchOperati
     toggleDiagnostics: async () => {
       await toggleDiagnostics({ page });
     },
-    bridgeText: async (entryId, part) => {
-      if (!Number.isSafeInteger(entryId) || (part !== 'request' && part !== 'result')) {
-        throw new Error('A bridge log text is asked for by entry number and part');
-      }
-      const text = setting.bridgeLog.fullText(entryId as number, part);
-      if (text === undefined) throw new Error(`The bridge log no longer has entry ${entryId}`);
-      return text;
-    },
-    clearPaperStrip: async (throughEntryId) => {
-      if (!Number.isSafeInteger(throughEntryId)) {
-        throw new Error('The paper strip is cleared up to an entry number');
-      }
-      setting.clearPaperStrip(throughEntryId as number);
-    },
   };
 }
 
@@ -108,7 +90,7 @@ async function reloadedInPlace(frame: Frame): Promise<boolean> {
   return withDeadline(told, RELOAD_START_MS, () => false);
 }
 
-function printerSettingsOf(printer: WorkbenchSetting['printer']): WorkbenchPrinterSettings {
+function printerSettingsOf(printer: DevicePanelSetting['printer']): DevicePanelPrinterSettings {
   const { status, faults } = printer.settings();
   return {
     status: status.find((s) => s.nth === undefined)?.state ?? 'ready',
