@@ -256,7 +256,9 @@ describe('the delivery banner', () => {
       fireEvent(nativeView(), 'message', { nativeEvent: { data, url: LOGIN } }),
     );
     await settle();
-    expect(received).toEqual([{ requestId: 'ping', type: 'pong', state: 'success', errorCode: null }]);
+    expect(received).toEqual([
+      { requestId: 'ping', type: 'pong', state: 'success', errorCode: null },
+    ]);
     expect(injected).toHaveLength(1);
   });
 

@@ -154,9 +154,9 @@ describe('a script completes only once the page reports that it ran it', () => {
   /** Scripts run in the page only when `ready` says so; what the page posted back, in order. */
   async function pageThatReports(delivers: () => boolean) {
     const reports: string[] = [];
-    jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_ref, script) =>
-      runInPage(script, {}, (data) => reports.push(data)),
-    );
+    jest
+      .spyOn(Commands, 'injectJavaScript')
+      .mockImplementation((_ref, script) => runInPage(script, {}, (data) => reports.push(data)));
     const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const set = await setUp();
     render(<set.View />);
@@ -168,9 +168,7 @@ describe('a script completes only once the page reports that it ran it', () => {
 
   test('a report, on time, late, repeated or made up, never reaches the channel', async () => {
     let onTime = true;
-    const { controller, messages, reports, logged, deliver } = await pageThatReports(
-      () => onTime,
-    );
+    const { controller, messages, reports, logged, deliver } = await pageThatReports(() => onTime);
     const first = controller.runJavaScript('1');
     deliver(reports[0]!);
     await first;
