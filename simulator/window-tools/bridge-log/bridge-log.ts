@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { ReceiptFinding } from '../receipt-findings';
+import type { ReceiptFinding } from '../../host/receipt-findings';
 
 /** How much of a request's or a result's text the window is sent at once. */
 export const PREVIEW_CHARS = 2_000;
