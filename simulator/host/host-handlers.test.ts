@@ -10,8 +10,14 @@ import { textStyle } from '../../src/platform/printer-text-style';
 import { callHost } from '../../src/platform/simulator/host-connection';
 import { simulatorAdapters } from '../../src/platform/simulator/simulator-adapters';
 import { PACKAGE_MIME_TYPE } from '../../src/shared/page-contract';
-import { HOST_OPERATIONS } from '../../src/shared/simulator-host/host-operation-table';
-import type { HostSide } from '../../src/shared/simulator-host/host-operation-types';
+import {
+  HOST_OPERATIONS,
+  hostOperationEntries,
+} from '../../src/shared/simulator-host/host-operation-table';
+import type {
+  HostSide,
+  WindowToolsOperations,
+} from '../../src/shared/simulator-host/host-operation-types';
 import { HOST_EVENT_FUNCTION } from '../../src/shared/simulator-host/host-protocol';
 import { connectFakeRelay } from '../../test/fakes/host-relay';
 import { NodeAppStorage } from '../node-ports';
@@ -307,14 +313,14 @@ describe('host operations between the page adapters and the Node ports', () => {
       services: {} as HostServices,
       webView: { addChannel: record, run: record, report: record },
       windowTools: {
+        // Every operation of the tools records its call, but for the two that answer.
+        ...(Object.fromEntries(
+          hostOperationEntries()
+            .filter(([, operation]) => operation.port === 'windowTools')
+            .map(([, operation]) => [operation.method, record]),
+        ) as unknown as WindowToolsOperations),
         printerSettings: async () => ({ status: 'ready', statusForSomeQueries: false, faults: [] }),
-        setPrinterStatus: record,
-        setPrinterFaults: record,
-        reloadWebView: record,
-        updateCheck: record,
-        toggleDiagnostics: record,
         bridgeText: async (...args) => JSON.stringify(args),
-        clearPaperStrip: record,
       },
       storageRoot: root,
       push: () => undefined,

@@ -13,6 +13,7 @@ import { attachBridgeLog } from './bridge-log/attach-bridge-log';
 import { bridgeLogPart } from './bridge-log/bridge-log-script';
 import { devicePanelPart } from './device-panel/device-panel-script';
 import { attachPaperStrip, paperStripPart } from './paper-strip';
+import { annotateReceipts } from './receipt-annotations';
 import { windowToolOperations } from './window-tool-operations';
 import { windowToolsScript } from './window-tools-script';
 
@@ -38,7 +39,8 @@ export async function attachWindowTools(
   device: WindowToolsDevice,
 ): Promise<WindowToolsOperations> {
   const strip = attachPaperStrip(page, events);
-  const bridgeLog = attachBridgeLog(page, events);
+  const bridge = attachBridgeLog(page, events);
+  annotateReceipts(events, bridge, strip);
   await page.addInitScript(
     windowToolsScript(screen, [devicePanelPart, paperStripPart, bridgeLogPart]),
   );
@@ -46,8 +48,9 @@ export async function attachWindowTools(
   return windowToolOperations({
     printer: device.printer,
     page,
-    bridgeLog,
+    bridgeLog: bridge.log,
     paperStrip: strip,
+    outputRoot: device.outputRoot,
     log: device.log,
   });
 }

@@ -1,3 +1,11 @@
+import type { ReceiptFinding } from '../../host/receipt-findings';
+
+/** How many entries the strip keeps; the oldest go first (their pictures stay on disk). */
+export const STRIP_KEPT_ENTRIES = 100;
+
+/** How much of a request id, state or detail a caption carries. */
+const CAPTION_CHARS = 300;
+
 /** A receipt picture as the virtual printer wrote it. */
 export interface StripPicture {
   path: string;
@@ -11,6 +19,10 @@ export interface StripCaption {
   state: string;
   /** The error code, the stage or the warning worth a glance; empty when there is none. */
   detail: string;
+  /** What the receipt check found on the receipt it printed. */
+  findings: ReceiptFinding[];
+  /** The bridge log's entry of the request, while known. */
+  logEntryId: number | null;
 }
 
 /** One piece of paper on the strip, or a print request that fed none. */
@@ -30,11 +42,11 @@ export interface StripEntry {
  * left out.
  */
 export class PaperStripFeed {
-  private readonly all: StripEntry[] = [];
+  private all: StripEntry[] = [];
   private awaiting: StripEntry[] = [];
   private nextId = 1;
 
-  /** Every entry so far, oldest first. */
+  /** The entries kept, oldest first. */
   get entries(): readonly StripEntry[] {
     return this.all;
   }
@@ -44,7 +56,7 @@ export class PaperStripFeed {
   /** Paper was torn off the printer, its picture numbered index; returns its new entry. */
   cut(index: number): StripEntry {
     const entry: StripEntry = { id: this.nextId++, picture: undefined, caption: undefined };
-    this.all.push(entry);
+    this.keep(entry);
     this.awaiting.push(entry);
     this.byReceipt.set(index, entry);
     return entry;
@@ -67,22 +79,68 @@ export class PaperStripFeed {
     this.awaiting = [];
     if (claimed.length === 0) {
       const entry: StripEntry = { id: this.nextId++, picture: undefined, caption };
-      this.all.push(entry);
+      this.keep(entry);
       return [entry];
     }
-    for (const entry of claimed) entry.caption = caption;
+    for (const entry of claimed) entry.caption = { ...caption };
     return claimed;
+  }
+
+  /** Puts the receipt check's findings and the log's entry on entries; returns those still kept. */
+  annotate(
+    ids: readonly number[],
+    findings: readonly ReceiptFinding[],
+    logEntryId: number | null,
+  ): StripEntry[] {
+    const changed: StripEntry[] = [];
+    for (const entry of this.all) {
+      if (!ids.includes(entry.id) || entry.caption === undefined) continue;
+      entry.caption.findings = [...findings];
+      entry.caption.logEntryId = logEntryId;
+      changed.push(entry);
+    }
+    return changed;
+  }
+
+  /** Forgets the entries up to this one. */
+  clear(throughId: number): void {
+    this.forget((entry) => entry.id <= throughId);
+  }
+
+  private keep(entry: StripEntry): void {
+    this.all.push(entry);
+    if (this.all.length > STRIP_KEPT_ENTRIES) {
+      const gone = this.all.slice(0, this.all.length - STRIP_KEPT_ENTRIES);
+      this.forget((kept) => gone.includes(kept));
+    }
+  }
+
+  private forget(test: (entry: StripEntry) => boolean): void {
+    this.all = this.all.filter((entry) => !test(entry));
+    this.awaiting = this.awaiting.filter((entry) => !test(entry));
+    for (const [index, entry] of this.byReceipt) if (test(entry)) this.byReceipt.delete(index);
   }
 }
 
 function captionOf(result: Readonly<Record<string, unknown>>): StripCaption {
   const text = (key: string): string | undefined => {
     const value = result[key];
+    if (typeof value === 'number' && key === 'requestId') return String(value);
     return typeof value === 'string' && value !== '' ? value : undefined;
   };
   const detail =
     result.state === 'success'
       ? (text('warning') ?? '')
       : [text('errorCode'), text('stage'), text('message')].filter(Boolean).join(' · ');
-  return { requestId: text('requestId') ?? 'unknown', state: text('state') ?? 'unknown', detail };
+  return {
+    requestId: bounded(text('requestId') ?? 'unknown'),
+    state: bounded(text('state') ?? 'unknown'),
+    detail: bounded(detail),
+    findings: [],
+    logEntryId: null,
+  };
+}
+
+function bounded(text: string): string {
+  return text.length <= CAPTION_CHARS ? text : `${text.slice(0, CAPTION_CHARS - 1)}…`;
 }

@@ -1,5 +1,6 @@
 // The paper strip's part of the window tools (page script text, run in the app page).
 import type { WindowToolPart } from '../window-tools-script';
+import type { StripCaption } from './paper-strip-feed';
 
 /** Receipts are shown at three quarters of their 384 dots, like paper beside a 400 px screen. */
 export const PAPER_SCALE = 0.75;
@@ -12,7 +13,7 @@ export interface StripUpdate {
   id: number;
   /** `name`: the file name the picture is saved under. */
   picture?: { src: string; width: number; height: number; name: string };
-  caption?: { requestId: string; state: string; detail: string };
+  caption?: StripCaption;
 }
 
 const css = `

@@ -80,7 +80,12 @@ export const HOST_OPERATIONS = {
   'windowTools.updateCheck': forward('windowTools', 'updateCheck'),
   'windowTools.toggleDiagnostics': forward('windowTools', 'toggleDiagnostics'),
   'windowTools.bridgeText': forward('windowTools', 'bridgeText'),
+  'windowTools.clearBridgeLog': forward('windowTools', 'clearBridgeLog'),
+  'windowTools.exportBridgeLog': forward('windowTools', 'exportBridgeLog'),
+  'windowTools.saveRequest': forward('windowTools', 'saveRequest'),
+  'windowTools.replayRequest': forward('windowTools', 'replayRequest'),
   'windowTools.clearPaperStrip': forward('windowTools', 'clearPaperStrip'),
+  'windowTools.saveReceipt': forward('windowTools', 'saveReceipt'),
 } as const;
 
 type Table = typeof HOST_OPERATIONS;

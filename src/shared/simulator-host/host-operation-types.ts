@@ -49,12 +49,22 @@ export interface DevicePanelOperations {
 export interface BridgeLogOperations {
   /** The full text of a bridge log entry's request or result. */
   bridgeText(entryId: unknown, part: unknown): Promise<string>;
+  /** Forgets the log's entries up to this one, so that a reload of the window shows none. */
+  clearBridgeLog(throughEntryId: unknown): Promise<void>;
+  /** Writes the log as JSON Lines into the output folder; returns the file's path. */
+  exportBridgeLog(): Promise<string>;
+  /** Writes an entry's request, exactly as the page sent it, as a `--print` file; returns its path. */
+  saveRequest(entryId: unknown): Promise<string>;
+  /** Posts an entry's request into the web view's page again; returns the request id it went with. */
+  replayRequest(entryId: unknown, withNewId: unknown): Promise<string>;
 }
 
 /** What the paper strip asks of the host. */
 export interface PaperStripOperations {
   /** Forgets the paper strip's entries up to this one, so that a reload of the window shows none. */
   clearPaperStrip(throughEntryId: unknown): Promise<void>;
+  /** Copies an entry's receipt picture into the output folder's downloads/; returns its path. */
+  saveReceipt(entryId: unknown): Promise<string>;
 }
 
 /**

@@ -1,0 +1,57 @@
+import type { EventEmitter } from 'node:events';
+
+import { receiptFindings } from '../host/receipt-findings';
+import type { SimulatorEvents } from '../simulator-types';
+import type { BridgeLogEntry } from './bridge-log/bridge-log';
+import type { ShownBridgeLog } from './bridge-log/attach-bridge-log';
+import type { PaperStrip } from './paper-strip';
+import { shownFindings } from './shown-findings';
+
+/**
+ * Feeds the bridge log and the paper strip from the bridge's messages and results, and puts on
+ * both what the receipt check finds on each printed receipt, with a link from each to the other.
+ * A result may come before the app's report of its message: the check runs once both are there.
+ */
+export function annotateReceipts(
+  events: EventEmitter<SimulatorEvents>,
+  bridge: ShownBridgeLog,
+  strip: PaperStrip,
+): void {
+  // The strip's entries of each log entry whose result came before its message.
+  const receiptsOf = new Map<number, readonly number[]>();
+  const annotate = (entry: BridgeLogEntry, receipts: readonly number[]): void => {
+    const request = bridge.log.fullText(entry.id, 'request');
+    const findings =
+      request !== undefined && printed(entry) ? shownFindings(receiptFindings(request)) : [];
+    if (bridge.log.annotate(entry.id, findings, receipts)) bridge.show(entry);
+    strip.annotate(receipts, findings, entry.id);
+  };
+  events.on('message', (message) => {
+    const entry = bridge.message(message);
+    const receipts = receiptsOf.get(entry.id);
+    if (receipts === undefined) return;
+    receiptsOf.delete(entry.id);
+    annotate(entry, receipts);
+  });
+  events.on('result', ({ result, sourceUrl }) => {
+    const entry = bridge.result(result, sourceUrl);
+    const receipts = strip.result(result).map((stripEntry) => stripEntry.id);
+    if (entry.kind === 'result') {
+      receiptsOf.set(entry.id, receipts);
+      // Bounded: a result whose message is never reported is forgotten with its entry's turn.
+      if (receiptsOf.size > 100) receiptsOf.delete(receiptsOf.keys().next().value!);
+    }
+    annotate(entry, receipts);
+  });
+}
+
+/** Whether the entry's request printed a receipt: a print request answered with a success. */
+function printed(entry: BridgeLogEntry): boolean {
+  const type = entry.type;
+  return (
+    entry.result?.state === 'success' &&
+    type !== null &&
+    type !== 'ping' &&
+    type !== 'printer_status'
+  );
+}
