@@ -5,6 +5,7 @@ import { type ChromiumChoice, findChromium } from './browser/chromium-finder';
 import { launchBrowser, type LaunchedBrowser } from './browser/launch-browser';
 import { DEFAULT_SCREEN, type ScreenSize } from './browser/screen-size';
 import { prepareOutputFolder } from './cli/output-folder';
+import { DeviceNetwork } from './device-network';
 import { openPanelPage } from './host/panel-page';
 import { readAppPackageInfo } from './node-ports/package-info';
 import { startServers } from './servers/simulator-servers';
@@ -35,13 +36,16 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       log,
       teardown,
     );
+    const network = new DeviceNetwork();
+    const installedBuild = options.build ?? configured.buildNumber;
     const services = startDevice(
       options,
       {
         projectRoot,
         output,
-        packageInfo: { ...configured, buildNumber: options.build ?? configured.buildNumber },
+        packageInfo: { ...configured, buildNumber: installedBuild },
         events,
+        network,
       },
       teardown,
     );
@@ -59,6 +63,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
           printer: services.printer,
           outputRoot: output.root,
           log,
+          context: launched.context,
+          network,
+          demo: servers.demo,
+          installedBuild,
         })
       : undefined;
     const panel = await openPanelPage(

@@ -1,4 +1,4 @@
-import { SUNMI_PRINTER_STATES } from '../../src/platform/android/sunmi-thermal-printer-state';
+import { sunmiPrinterState } from '../../src/platform/android/sunmi-thermal-printer-state';
 import type { PrinterState } from '../../src/platform/ports';
 
 /**
@@ -9,11 +9,17 @@ import type { PrinterState } from '../../src/platform/ports';
 const STATE_CODES = {
   ready: 1,
   preparing: 2,
+  'communication-fault': 3,
   'out-of-paper': 4,
   'lid-open': 6,
   overheated: 5,
   'cutter-jam': 7,
+  'cutter-recovered': 8,
+  'no-black-mark': 9,
   'no-printer': 505,
+  'firmware-update-failed': 507,
+  // A code the app has no words for: a job prints through it, as through any answer it cannot read.
+  unrecognised: 42,
 } as const;
 
 /** The name of a state the virtual printer can report. */
@@ -55,11 +61,13 @@ export function parsePrinterStatus(spec: string): PrinterStatusSetting {
   return { state, nth };
 }
 
+/** What a status query reports in a state: the Android adapter's reading of the service's answer. */
+export function printerStateOf(name: PrinterStatusName): PrinterState {
+  return sunmiPrinterState({ value: STATE_CODES[name] });
+}
+
 function answerOf(name: PrinterStatusName): PrinterState {
-  const code = STATE_CODES[name];
-  const known = SUNMI_PRINTER_STATES.get(code);
-  if (known === undefined) throw new Error(`No words for printer state ${code}`);
-  return { readiness: known.readiness, code, text: known.text };
+  return printerStateOf(name);
 }
 
 /**

@@ -1,17 +1,17 @@
 import type { EventEmitter } from 'node:events';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename } from 'node:path';
 
-import type { Download, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { errorText } from '../../src/shared/error-text';
 import type { WindowToolsOperations } from '../../src/shared/simulator-host/host-operation-types';
 import type { ScreenSize } from '../browser/screen-size';
+import type { DemoBackOffice } from '../demo-back-office';
+import type { DeviceNetwork } from '../device-network';
 import type { SimulatorEvents } from '../simulator-types';
 import type { VirtualPrinter } from '../virtual-printer';
 import { attachBridgeLog } from './bridge-log/attach-bridge-log';
 import { bridgeLogPart } from './bridge-log/bridge-log-script';
-import { devicePanelPart } from './device-panel/device-panel-script';
+import { DEVICE_PANEL_GLOBAL, devicePanelPart } from './device-panel/device-panel-script';
 import { attachPaperStrip, paperStripPart } from './paper-strip';
 import { annotateReceipts } from './receipt-annotations';
 import { windowToolOperations } from './window-tool-operations';
@@ -23,10 +23,13 @@ export interface WindowToolsDevice {
   /** The output folder: a saved receipt picture lands in its downloads/. */
   outputRoot: string;
   log(line: string): void;
+  /** The browser around the app page, taken off the network with the terminal. */
+  context: BrowserContext;
+  network: DeviceNetwork;
+  /** The built-in back-office, unless a base address was given. */
+  demo: DemoBackOffice | undefined;
+  installedBuild: string;
 }
-
-/** The file names the paper strip saves receipt pictures under. */
-const RECEIPT_DOWNLOAD = /^receipt-\d{4,}\.png$/;
 
 /**
  * Puts the window tools beside the screen (the device panel over the paper strip, the bridge
@@ -44,36 +47,23 @@ export async function attachWindowTools(
   await page.addInitScript(
     windowToolsScript(screen, [devicePanelPart, paperStripPart, bridgeLogPart]),
   );
-  page.on('download', (download) => void keepReceiptDownload(download, device));
+  events.on('install', (record) => {
+    const text = `Handed ${basename(record.path)} (${record.bytes} bytes) to the installer; the simulator installs nothing, the terminal would now ask to install it.`;
+    page
+      .evaluate(
+        ([name, notice]) => {
+          const panel = (window as unknown as Record<string, { notice(t: string): void }>)[name];
+          panel?.notice(notice);
+        },
+        [DEVICE_PANEL_GLOBAL, text] as const,
+      )
+      .catch(() => undefined);
+  });
   return windowToolOperations({
-    printer: device.printer,
+    ...device,
     page,
+    events,
     bridgeLog: bridge.log,
     paperStrip: strip,
-    outputRoot: device.outputRoot,
-    log: device.log,
   });
-}
-
-/**
- * Keeps a receipt picture the paper strip saved, in OUT/downloads; any other download (a page in
- * the web view may start them) is dropped, as the browser was told to refuse them before.
- */
-async function keepReceiptDownload(download: Download, device: WindowToolsDevice): Promise<void> {
-  const name = download.suggestedFilename();
-  if (!RECEIPT_DOWNLOAD.test(name) || !download.url().startsWith('data:image/png;base64,')) {
-    await download.cancel().catch(() => undefined);
-    await download.delete().catch(() => undefined);
-    return;
-  }
-  const folder = join(device.outputRoot, 'downloads');
-  const path = join(folder, name);
-  try {
-    mkdirSync(folder, { recursive: true });
-    await download.saveAs(path);
-    await download.delete();
-    device.log(`Saved the receipt picture ${path}`);
-  } catch (error) {
-    device.log(`The receipt picture was not saved: ${errorText(error)}`);
-  }
 }

@@ -2,8 +2,8 @@ import type { EventEmitter } from 'node:events';
 
 import { receiptFindings } from '../host/receipt-findings';
 import type { SimulatorEvents } from '../simulator-types';
-import type { BridgeLogEntry } from './bridge-log/bridge-log';
 import type { ShownBridgeLog } from './bridge-log/attach-bridge-log';
+import type { BridgeLogEntry } from './bridge-log/bridge-log';
 import type { PaperStrip } from './paper-strip';
 import { shownFindings } from './shown-findings';
 

@@ -33,7 +33,7 @@ export const VISIBLE_TEXT_SOURCE = String.raw`function visible(text) {
 const BASE_CSS = `
 :host { all: initial; position: fixed; top: 0; left: SCREEN_WIDTH; right: 0; bottom: 0;
   min-width: ${TOOLS_WIDTH}px; background: #202124; }
-.tools { box-sizing: border-box; height: 100%; width: ${TOOLS_WIDTH}px; display: grid;
+.tools { position: relative; box-sizing: border-box; height: 100%; width: ${TOOLS_WIDTH}px; display: grid;
   grid-template-columns: ${LEFT_COLUMN_WIDTH}px ${RIGHT_COLUMN_WIDTH}px;
   background: #303134; color: #e8eaed; font: 12px/1.4 system-ui, sans-serif; }
 .column { display: flex; flex-direction: column; min-height: 0; overflow: hidden; }
@@ -116,6 +116,8 @@ export function windowToolsScript(screen: ScreenSize, parts: readonly WindowTool
     call: call,
     errorText: errorText,
     visible: visible,
+    // A text of many lines keeps its line breaks.
+    visibleLines: (text) => String(text).split('\\n').map(visible).join('\\n'),
     element: element,
     onReveal: (part, show) => { revealers[part] = show; },
     reveal: (part, id) => { if (revealers[part]) revealers[part](id); },
@@ -143,7 +145,7 @@ ${parts.map((part) => `    [${JSON.stringify(part.column)}, (${part.source})(too
     grid.append(columns.left, columns.right);
     shadow.append(sheet, grid);
     document.body.appendChild(host);
-    for (const [column, mount] of mounts) mount(columns[column]);
+    for (const [column, mount] of mounts) mount(columns[column], grid);
   }
 
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', build);

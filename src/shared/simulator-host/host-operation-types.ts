@@ -34,14 +34,30 @@ export interface DevicePanelPrinterSettings {
   faults: Array<{ kind: string; op: string; nth?: number }>;
 }
 
+/** The device around the printer as the device panel shows it. */
+export interface DevicePanelDeviceSettings {
+  /** Whether the terminal is online: its web view and its HTTP reach the network. */
+  online: boolean;
+  /** The build the demo back-office offers; null with a back-office of your own. */
+  offeredBuild: number | null;
+  /** The installed build, as the app reads it. */
+  installedBuild: string;
+}
+
 /** What the device panel asks of the host: the printer switched, the terminal's actions. */
 export interface DevicePanelOperations {
   printerSettings(): Promise<DevicePanelPrinterSettings>;
   setPrinterStatus(state: unknown): Promise<void>;
   setPrinterFaults(faults: unknown): Promise<void>;
+  deviceSettings(): Promise<DevicePanelDeviceSettings>;
+  /** Takes the terminal off the network (false) or puts it back (true). */
+  setNetwork(online: unknown): Promise<void>;
+  /** Makes the demo back-office offer another build from now on. */
+  setOfferedBuild(build: unknown): Promise<void>;
   /** Loads the web view's current page again, the app around it staying as it is. */
   reloadWebView(): Promise<void>;
-  updateCheck(): Promise<void>;
+  /** Makes an update check as after a long pause; returns what it found, in words. */
+  updateCheck(): Promise<string>;
   toggleDiagnostics(): Promise<void>;
 }
 
