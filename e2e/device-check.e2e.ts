@@ -21,8 +21,8 @@ import {
 import { appApplicationId } from '../scripts/release/app-application-id';
 import { recordSkip } from '../scripts/test-skips';
 import { ensureWebBundle } from '../simulator/build/web-bundle';
-import { deliveryScript } from '../src/app/bridge/bridge-transport';
-import { RESULT_ENCODING_FLAG } from '../src/shared/page-contract';
+import { deliveryScript } from '../src/shared/bridge-transport';
+import { RESULT_ENCODING_FLAG } from '../src/shared/contract/page-names';
 import { type PanelSession, PROJECT, startPanel } from './fixtures/panel-session';
 
 const LIMIT = { timeout: 240_000 };

@@ -7,9 +7,9 @@ import type { Page } from 'playwright-core';
 
 import { findChromium } from '../simulator/browser/chromium-finder';
 import { launchBrowser, type LaunchedBrowser } from '../simulator/browser/launch-browser';
-import { deliveryScript } from '../src/app/bridge/bridge-transport';
 import { channelScript } from '../src/platform/android/channel-script';
-import { MAX_MESSAGE_LENGTH } from '../src/shared/page-contract';
+import { deliveryScript } from '../src/shared/bridge-transport';
+import { MAX_MESSAGE_LENGTH } from '../src/shared/contract/page-names';
 
 const LIMIT = { timeout: 60_000 };
 const ID = '注文-受付-☃-😀🍣';

@@ -1,4 +1,4 @@
-import { BRIDGE_CHANNEL } from '../../src/shared/page-contract';
+import { BRIDGE_CHANNEL } from '../../src/shared/contract/page-names';
 import { PanelTimeoutError, PanelUnavailableError, PanelUnsupportedError } from './panel-errors';
 import type { PanelResult, PongResult, PrinterStatusResult, PrintResult } from './panel-result';
 import { joinPrintLine, type PrintTurn } from './print-line';

@@ -1,5 +1,5 @@
-import { deliveryScript } from '../../src/app/bridge/bridge-transport';
-import { BRIDGE_CHANNEL, RESULT_CALLBACK } from '../../src/shared/page-contract';
+import { deliveryScript } from '../../src/shared/bridge-transport';
+import { BRIDGE_CHANNEL, RESULT_CALLBACK } from '../../src/shared/contract/page-names';
 
 /** Which delivery script the fake panel runs. */
 export type Delivery =

@@ -7,7 +7,7 @@ import {
   LOGIN_PATH,
   PACKAGE_MIME_TYPE,
   VERSION_DOCUMENT_PATH,
-} from '../../src/shared/page-contract';
+} from '../../src/shared/contract/page-names';
 import { PAGE_SDK_DIST, PAGE_SDK_ENTRIES } from '../build/page-sdk-build';
 import { type DemoPageFiles, demoPageHtml, readDemoPageFiles } from './demo-page';
 import { generatePackageFile, type PackageFile } from './package-file';

@@ -4,7 +4,7 @@ import {
   type PrinterStatusMember,
   printerStatusMember,
   type PrinterStatusResult,
-} from '../shared/printer-status-result';
+} from '../shared/contract/printer-status';
 import type { PayloadRejection } from './receipt-payload';
 
 /** A member of a result: text, null, a count, or the printer's state. */

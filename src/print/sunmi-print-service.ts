@@ -1,5 +1,10 @@
 import type { AppAssets, PlatformServices, PrinterState, ThermalPrinter } from '../platform/ports';
 import { registeredServices } from '../platform/registry';
+import {
+  PRINTER_STATUS_DEFAULT_ID,
+  PRINTER_STATUS_TIME_LIMIT_MS,
+  PRINTER_STATUS_TYPE,
+} from '../shared/contract/printer-status';
 import { withDeadline } from '../shared/deadline';
 import { errorText } from '../shared/error-text';
 import {
@@ -10,11 +15,6 @@ import {
   jsonText,
   presentMember,
 } from '../shared/json/json-value';
-import {
-  PRINTER_STATUS_DEFAULT_ID,
-  PRINTER_STATUS_TIME_LIMIT_MS,
-  PRINTER_STATUS_TYPE,
-} from '../shared/printer-status-result';
 import { ExpiringPrinter } from './expiring-printer';
 import {
   printLogFormat,

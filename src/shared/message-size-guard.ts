@@ -5,7 +5,7 @@ import {
   MESSAGE_TOO_LARGE,
   RESULT_CALLBACK,
   RESULT_ENCODING_FLAG,
-} from './page-contract';
+} from './contract/page-names';
 
 /** How many characters at the start of a message are searched for its request id. */
 export const REQUEST_ID_HEAD_LENGTH = 1024;

@@ -1,16 +1,16 @@
-import type { ChannelMessage, WebViewController } from '../../platform/web-view';
-import { type PrintResult, requestErrorResult } from '../../print/print-result';
-import { base64ToBytes, bytesToBase64 } from '../../shared/base64';
-import { isBridgeOrigin } from '../../shared/bridge-origins';
-import { errorText } from '../../shared/error-text';
-import { leadingRequestId } from '../../shared/message-size-guard';
+import type { ChannelMessage, WebViewController } from '../platform/web-view';
+import { type PrintResult, requestErrorResult } from '../print/print-result';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { isBridgeOrigin } from './bridge-origins';
 import {
   BRIDGE_CHANNEL,
   MAX_MESSAGE_LENGTH,
   MESSAGE_TOO_LARGE,
   RESULT_ENCODING_FLAG,
-} from '../../shared/page-contract';
-import { urlOrigin } from '../../shared/url-origin';
+} from './contract/page-names';
+import { errorText } from './error-text';
+import { leadingRequestId } from './message-size-guard';
+import { urlOrigin } from './url-origin';
 
 // atob alone gives each non-ASCII character as its UTF-8 bytes, one character per byte: pages
 // written for that repair the text themselves. A page that asks for text gets the bytes decoded,

@@ -1,9 +1,7 @@
 import { runInNewContext } from 'node:vm';
 
-import type { ChannelMessage, WebViewController } from '../../platform/web-view';
-import type { PrintResult } from '../../print/print-result';
-import { deferred } from '../../shared/deferred';
-import { MAX_MESSAGE_LENGTH } from '../../shared/page-contract';
+import type { ChannelMessage, WebViewController } from '../platform/web-view';
+import type { PrintResult } from '../print/print-result';
 import {
   type BridgeScreen,
   deliveryScript,
@@ -12,6 +10,8 @@ import {
   refusalText,
   resultOfDeliveryScript,
 } from './bridge-transport';
+import { MAX_MESSAGE_LENGTH } from './contract/page-names';
+import { deferred } from './deferred';
 
 /**
  * Runs the delivery script in a fresh engine context as a page would, returning what it saw;
