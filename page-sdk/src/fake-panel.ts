@@ -2,7 +2,7 @@ import type { WebViewController } from '../../src/platform/web-view';
 import {
   type PrintResult as ServiceResult,
   requestErrorResult,
-} from '../../src/print/print-result';
+} from '../../src/shared/contract/result-builders';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { onBridgeMessage } from '../../src/shared/bridge-transport';
 import { BRIDGE_CHANNEL } from '../../src/shared/contract/page-names';

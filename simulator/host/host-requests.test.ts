@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { ThermalPrinter } from '../../src/platform/ports';
 import { plainTextStyle } from '../../src/platform/printer-text-style';
 import { simulatorAdapters } from '../../src/platform/simulator/simulator-adapters';
-import type { PrintResult } from '../../src/print/print-result';
+import type { PrintResult } from '../../src/shared/contract/result-builders';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { deferred } from '../../src/shared/deferred';
 import type { HostBatchReply } from '../../src/shared/simulator-host/host-operation-table';

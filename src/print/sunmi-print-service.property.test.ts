@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { assetsWithLogo } from '../../test/fakes/fake-assets';
 import { RecordingPrinter } from '../../test/fakes/recording-printer';
-import type { PrintResult } from './print-result';
+import type { PrintResult } from '../shared/contract/result-builders';
 import { SunmiPrintService } from './sunmi-print-service';
 
 // Generators write JSON text directly, so that number lexemes such as 1e400 or 20-digit integers

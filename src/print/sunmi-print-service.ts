@@ -34,7 +34,7 @@ import {
   rejectedResult,
   requestErrorResult,
   timedOutResult,
-} from './print-result';
+} from '../shared/contract/result-builders';
 import { decodeMessage, queuedPayload, type QueuedRequest } from './queued-request';
 import { itemConfig, Receipt58mmFormatter, receiptConfig } from './receipt-58mm-formatter';
 import { receiptLengthProblem } from './receipt-limits';

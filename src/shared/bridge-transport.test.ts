@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm';
 
 import type { ChannelMessage, WebViewController } from '../platform/web-view';
-import type { PrintResult } from '../print/print-result';
+import type { PrintResult } from './contract/result-builders';
 import {
   type BridgeScreen,
   deliveryScript,

@@ -1,5 +1,5 @@
 import type { ChannelMessage, WebViewController } from '../platform/web-view';
-import { type PrintResult, requestErrorResult } from '../print/print-result';
+import { type PrintResult, requestErrorResult } from './contract/result-builders';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { isBridgeOrigin } from './bridge-origins';
 import {

@@ -1,4 +1,4 @@
-import type { PrintResult } from '../../print/print-result';
+import type { PrintResult } from '../../shared/contract/result-builders';
 import { errorText } from '../../shared/error-text';
 import type { PanelUpdateInfo } from '../../update/panel-update-service';
 import { PrintHistory, type PrintRecord } from './print-history';

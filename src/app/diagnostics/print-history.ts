@@ -1,4 +1,4 @@
-import type { PrintResult } from '../../print/print-result';
+import type { PrintResult } from '../../shared/contract/result-builders';
 
 /** How many print results the diagnostics screen keeps. */
 export const PRINT_HISTORY_SIZE = 20;

@@ -1,11 +1,11 @@
+import type { PayloadRejection } from '../../print/receipt-payload';
 import {
   PRINTER_STATUS_UNAVAILABLE,
   type PrinterNotReadyResult,
   type PrinterStatusMember,
   printerStatusMember,
   type PrinterStatusResult,
-} from '../shared/contract/printer-status';
-import type { PayloadRejection } from './receipt-payload';
+} from './printer-status';
 
 /** A member of a result: text, null, a count, or the printer's state. */
 export type PrintResultValue = string | number | null | PrinterStatusMember;
