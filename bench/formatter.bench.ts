@@ -12,7 +12,7 @@ import {
   receiptConfig,
 } from '../src/print/receipt-58mm-formatter';
 import { ReceiptPayload } from '../src/print/receipt-payload';
-import { MAX_MESSAGE_LENGTH } from '../src/shared/contract/page-names';
+import { MAX_MESSAGE_LENGTH } from '../src/shared/contract';
 import { decodeJson } from '../src/shared/json/json-value';
 
 const asciiLines = [

@@ -13,7 +13,7 @@ import {
   acknowledgedToken,
   acknowledgementToken,
 } from '../src/platform/android/script-acknowledgement';
-import { deliveryScript } from '../src/shared/bridge-transport';
+import { deliveryScript } from '../src/shared/contract';
 
 const LIMIT = { timeout: 60_000 };
 

@@ -8,8 +8,7 @@ import type { Page } from 'playwright-core';
 import { findChromium } from '../simulator/browser/chromium-finder';
 import { launchBrowser, type LaunchedBrowser } from '../simulator/browser/launch-browser';
 import { channelScript } from '../src/platform/android/channel-script';
-import { deliveryScript } from '../src/shared/bridge-transport';
-import { MAX_MESSAGE_LENGTH } from '../src/shared/contract/page-names';
+import { deliveryScript, MAX_MESSAGE_LENGTH } from '../src/shared/contract';
 
 const LIMIT = { timeout: 60_000 };
 const ID = '注文-受付-☃-😀🍣';

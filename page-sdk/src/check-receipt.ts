@@ -12,9 +12,8 @@ import { type FormattedReceipt58mm, ReceiptLineStyle } from '../../src/print/rec
 import { readReceipt, type ReceiptModel } from '../../src/print/receipt-model';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
 import { trimWhiteSpace } from '../../src/print/trim-white-space';
-import { MAX_MESSAGE_LENGTH } from '../../src/shared/contract/page-names';
+import { MAX_JSON_DEPTH, MAX_MESSAGE_LENGTH } from '../../src/shared/contract/limits';
 import { errorText } from '../../src/shared/error-text';
-import { MAX_JSON_DEPTH } from '../../src/shared/json/json-decoder';
 import {
   decodeJson,
   isJsonObject,

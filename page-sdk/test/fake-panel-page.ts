@@ -1,5 +1,4 @@
-import { deliveryScript } from '../../src/shared/bridge-transport';
-import { BRIDGE_CHANNEL, RESULT_CALLBACK } from '../../src/shared/contract/page-names';
+import { BRIDGE_CHANNEL, deliveryScript, RESULT_CALLBACK } from '../../src/shared/contract';
 
 /** Which delivery script the fake panel runs. */
 export type Delivery =

@@ -1,7 +1,7 @@
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 
 import { RUN_SCRIPT_TIMEOUT_MS } from '../../src/platform/simulator/bridge-protocol';
-import { isChannelName } from '../../src/shared/contract/page-names';
+import { isChannelName } from '../../src/shared/contract';
 import { withDeadline } from '../../src/shared/deadline';
 import { errorText } from '../../src/shared/error-text';
 import { networkFailureReason } from '../../src/shared/network-failure';

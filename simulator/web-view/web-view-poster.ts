@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
 
-import { BRIDGE_CHANNEL, RESULT_CALLBACK } from '../../src/shared/contract/page-names';
+import { BRIDGE_CHANNEL, RESULT_CALLBACK } from '../../src/shared/contract';
 import { withDeadline } from '../../src/shared/deadline';
 import { deferred } from '../../src/shared/deferred';
 import { isSameOrigin, urlOrigin } from '../../src/shared/url-origin';

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
-import { MAX_MESSAGE_LENGTH } from './contract/page-names';
+import { MAX_MESSAGE_LENGTH } from './contract';
 import { leadingRequestId, messageSizeGuardScript } from './message-size-guard';
 
 /** A page with the guard made in it; `flush` runs what the guard scheduled. */

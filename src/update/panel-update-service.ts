@@ -1,7 +1,7 @@
 import type { HttpClient, HttpLimits, HttpTextResponse, PlatformServices } from '../platform/ports';
 import { registeredServices } from '../platform/registry';
 import { redactedAddress } from '../shared/address-text';
-import { PACKAGE_MIME_TYPE, VERSION_DOCUMENT_PATH } from '../shared/contract/page-names';
+import { PACKAGE_MIME_TYPE, VERSION_DOCUMENT_PATH } from '../shared/contract';
 import { errorText } from '../shared/error-text';
 import {
   decodeJson,

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { WebViewController } from '../../platform/web-view';
 import { bridgeOriginList } from '../../shared/bridge-origins';
 import { type BridgeScreen, onBridgeMessage, refusalText } from '../../shared/bridge-transport';
-import { BRIDGE_CHANNEL } from '../../shared/contract/page-names';
+import { BRIDGE_CHANNEL } from '../../shared/contract';
 import { usePrintService, useSettings } from '../app-services';
 import { useOnScreen } from '../use-on-screen';
 import { RefusedOrigins } from './refused-origins';

@@ -1,4 +1,4 @@
-import { isChannelName } from '../../shared/contract/page-names';
+import { isChannelName } from '../../shared/contract';
 import { messageSizeGuardScript } from '../../shared/message-size-guard';
 
 /**

@@ -1,4 +1,4 @@
-import { MAX_MESSAGE_LENGTH } from '../../shared/contract/page-names';
+import { MAX_MESSAGE_LENGTH } from '../../shared/contract';
 import { type Deferred, deferred } from '../../shared/deferred';
 import type { WebViewReport } from '../../shared/simulator-host/host-operation-types';
 import { urlOrigin } from '../../shared/url-origin';

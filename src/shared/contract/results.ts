@@ -1,5 +1,9 @@
 // The result shapes the panel answers with. Members a shape never has are typed `?: never`, so that
 // checking "type", "stage" or "errorCode" narrows a result to one shape.
+import type { PanelErrorCodes } from './error-codes';
+import type { PrinterState } from './printer-status';
+
+type Codes = typeof PanelErrorCodes;
 
 /** The answer to a ping. */
 export interface PongResult {
@@ -29,7 +33,7 @@ export interface PrintedResult {
 export interface RequestErrorResult {
   readonly requestId: string;
   readonly state: 'failed';
-  readonly errorCode: 'E_SCHEMA_INVALID';
+  readonly errorCode: Codes['E_SCHEMA_INVALID'];
   /** "Invalid JSON", "Expected object", "Payload parse failed" or "Message too large". */
   readonly message: string;
   readonly type?: never;
@@ -38,13 +42,17 @@ export interface RequestErrorResult {
   readonly printer?: never;
 }
 
+/** The codes of a readable print request that validation refused. */
+export type RejectionCode =
+  Codes['E_SCHEMA_UNSUPPORTED'] | Codes['E_REQUEST_INVALID'] | Codes['E_SCHEMA_INVALID'];
+
 /** A readable request the panel does not print; the code alone names the problem. */
 export interface RejectedResult {
   readonly requestId: string;
   readonly state: 'failed';
   readonly stage: 'payload_rejected';
   /** Wrong "schemaVersion", wrong "type", or "items" not an array / "totals" not an object. */
-  readonly errorCode: 'E_SCHEMA_UNSUPPORTED' | 'E_REQUEST_INVALID' | 'E_SCHEMA_INVALID';
+  readonly errorCode: RejectionCode;
   readonly type?: never;
   readonly message?: never;
   readonly warning?: never;
@@ -55,7 +63,7 @@ export interface RejectedResult {
 export interface FormatFailedResult {
   readonly requestId: string;
   readonly state: 'failed';
-  readonly errorCode: 'E_FORMAT_FAILED';
+  readonly errorCode: Codes['E_FORMAT_FAILED'];
   readonly message: string;
   readonly type?: never;
   readonly stage?: never;
@@ -68,7 +76,7 @@ export interface TimedOutResult {
   readonly requestId: string;
   readonly state: 'failed';
   readonly stage: 'print_failed';
-  readonly errorCode: 'E_PRINT_EXEC_TIMEOUT';
+  readonly errorCode: Codes['E_PRINT_EXEC_TIMEOUT'];
   readonly message: 'Print execution timeout';
   readonly type?: never;
   readonly warning?: never;
@@ -79,7 +87,7 @@ export interface TimedOutResult {
 export interface InternalFailureResult {
   readonly requestId: string;
   readonly state: 'failed';
-  readonly errorCode: 'E_INTERNAL';
+  readonly errorCode: Codes['E_INTERNAL'];
   readonly message: string;
   /** The printer's state, when the job failed because the printer was not ready. */
   readonly printer?: PrinterState;
@@ -100,21 +108,6 @@ export type PrintResult =
 /** Every result the panel delivers to the page. */
 export type PanelResult = PongResult | PrintResult;
 
-/**
- * Whether the printer can print: `ready`; `preparing`, which settles by itself; `notReady` (out of
- * paper, lid open, no printer…); or `unknown`, an answer the panel does not understand.
- */
-export type PrinterReadiness = 'ready' | 'preparing' | 'notReady' | 'unknown';
-
-/** The printer's state as the panel read it. */
-export interface PrinterState {
-  readonly readiness: PrinterReadiness;
-  /** The printer's own code for the state; left out when the printer gave none. */
-  readonly code?: number;
-  /** The state in plain words, such as "out of paper". */
-  readonly text: string;
-}
-
 /** The printer's state, read at once (never queued behind print jobs). */
 export interface PrinterStatusReport {
   readonly requestId: string;
@@ -134,7 +127,7 @@ export interface PrinterStatusFailedResult {
   readonly requestId: string;
   readonly type?: 'printer_status';
   readonly state: 'failed';
-  readonly errorCode: 'E_INTERNAL';
+  readonly errorCode: Codes['E_INTERNAL'];
   readonly message: string;
   readonly printer?: never;
   readonly queuedJobs?: never;
@@ -144,3 +137,6 @@ export interface PrinterStatusFailedResult {
 
 /** What a printer status request is answered with. */
 export type PrinterStatusResult = PrinterStatusReport | PrinterStatusFailedResult;
+
+/** Any result the panel delivers: to a ping, a print request or a status request. */
+export type AnyPanelResult = PanelResult | PrinterStatusResult;
