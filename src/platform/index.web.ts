@@ -1,8 +1,8 @@
+import { hostConfig } from '../shared/simulator-host/host-connection';
 import type { PlatformModule } from './ports';
 import { registerEach } from './register-each';
 import { registerPlatform } from './registry';
 import { BrowserWebViewProbe } from './simulator/BrowserWebViewProbe';
-import { hostConfig } from './simulator/host-connection';
 import { createIframePanelWebView } from './simulator/IframePanelWebView';
 import { simulatorAdapters } from './simulator/simulator-adapters';
 

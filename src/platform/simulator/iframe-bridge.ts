@@ -1,15 +1,15 @@
 import { MAX_MESSAGE_LENGTH } from '../../shared/contract';
 import { type Deferred, deferred } from '../../shared/deferred';
 import type { WebViewReport } from '../../shared/simulator-host/host-operation-types';
-import { urlOrigin } from '../../shared/url-origin';
-import type { ChannelMessage } from '../web-view';
 import {
   type AppToWebView,
   BRIDGE_MESSAGE,
   REPLACED_DOCUMENT_ERROR,
   RUN_SCRIPT_TIMEOUT_MS,
   type WebViewToApp,
-} from './bridge-protocol';
+} from '../../shared/simulator-host/web-view-messages';
+import { urlOrigin } from '../../shared/url-origin';
+import type { ChannelMessage } from '../web-view';
 
 /** A document of the web view that announced itself and may use the bridge. */
 interface BridgeDocument {

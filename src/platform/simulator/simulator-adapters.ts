@@ -1,3 +1,4 @@
+import { callHost, callHostBatch, onHostEvent } from '../../shared/simulator-host/host-connection';
 import {
   hostOperationEntries,
   type HostOperationName,
@@ -5,7 +6,6 @@ import {
 import type { HostPorts, PageSide } from '../../shared/simulator-host/host-operation-types';
 import type { AdapterFactories } from '../register-each';
 import { BrowserNetworkState } from './browser-network-state';
-import { callHost, callHostBatch, onHostEvent } from './host-connection';
 import { PrinterBatches } from './printer-batches';
 
 type Send = (op: HostOperationName, ...args: unknown[]) => Promise<unknown>;
