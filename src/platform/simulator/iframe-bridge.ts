@@ -1,6 +1,8 @@
-import { MAX_MESSAGE_LENGTH } from '../../shared/contract';
 import { type Deferred, deferred } from '../../shared/deferred';
-import type { WebViewReport } from '../../shared/simulator-host/host-operation-types';
+import {
+  REPORTED_TEXT_LIMIT,
+  type WebViewReport,
+} from '../../shared/simulator-host/host-operation-types';
 import {
   type AppToWebView,
   BRIDGE_MESSAGE,
@@ -17,12 +19,6 @@ interface BridgeDocument {
   href: string;
   origin: string;
 }
-
-/**
- * The most of a message's text that goes into the host's log, the rest counted: a message the
- * bridge can take is reported whole, so that the bridge log can show it in full.
- */
-export const REPORTED_TEXT_LIMIT = MAX_MESSAGE_LENGTH;
 
 interface PendingRun {
   script: string;
