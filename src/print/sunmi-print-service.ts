@@ -2,14 +2,7 @@ import type { AppAssets, PlatformServices, PrinterState, ThermalPrinter } from '
 import { registeredServices } from '../platform/registry';
 import { withDeadline } from '../shared/deadline';
 import { errorText } from '../shared/error-text';
-import {
-  decodeDeepJsonOutline,
-  isJsonArray,
-  isJsonObject,
-  type JsonObject,
-  jsonText,
-  presentMember,
-} from '../shared/json/json-value';
+import { decodeDeepJsonOutline, isJsonArray, isJsonObject } from '../shared/json/json-value';
 import {
   PRINTER_STATUS_DEFAULT_ID,
   PRINTER_STATUS_TIME_LIMIT_MS,
@@ -41,6 +34,7 @@ import { receiptLengthProblem } from './receipt-limits';
 import type { FormattedReceipt58mm } from './receipt-line';
 import { ReceiptPayload } from './receipt-payload';
 import { printLayout } from './receipt-printer';
+import { requestIdText } from './request-id-text';
 
 const PRINT_TIME_LIMIT_MS = 60_000;
 const STORED_RESULTS = 200;
@@ -60,17 +54,6 @@ function failureTrace(error: unknown): string {
     return error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
   } catch {
     return '';
-  }
-}
-
-// An id nested too deep to be written out cannot be echoed, so it counts as no id.
-function requestIdText(request: JsonObject, whenAbsent: string): string {
-  const requestId = presentMember(request, 'requestId');
-  if (requestId === undefined) return whenAbsent;
-  try {
-    return jsonText(requestId);
-  } catch {
-    return 'unknown';
   }
 }
 
