@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 
 import type { FileOpenRequest } from '../../simulator/node-ports';
 import { NodeAppStorage, NodeFileOpener, NodeHttpClient } from '../../simulator/node-ports';
-import { VERSION_DOCUMENT_PATH } from '../../src/shared/page-contract';
+import { VERSION_DOCUMENT_PATH } from '../../src/shared/contract';
 import { PanelUpdateService } from '../../src/update/panel-update-service';
 import { FakePackageInfo } from '../../test/fakes/fake-package-info';
 import { LocalHttpServer } from '../../test/local-http-server';
