@@ -2,17 +2,18 @@
 // reads it: a result is taken for a posted request only when it is that answer.
 import { requestIdText } from '../../src/print/request-id-text';
 import {
+  MAX_MESSAGE_LENGTH,
+  MESSAGE_TOO_LARGE,
+  PRINTER_STATUS_DEFAULT_ID,
+  PRINTER_STATUS_TYPE,
+} from '../../src/shared/contract';
+import {
   decodeDeepJsonOutline,
   decodeJson,
   isJsonArray,
   isJsonObject,
 } from '../../src/shared/json/json-value';
 import { leadingRequestId } from '../../src/shared/message-size-guard';
-import { MAX_MESSAGE_LENGTH, MESSAGE_TOO_LARGE } from '../../src/shared/page-contract';
-import {
-  PRINTER_STATUS_DEFAULT_ID,
-  PRINTER_STATUS_TYPE,
-} from '../../src/shared/printer-status-result';
 
 /** The kind of result a request is answered with. */
 export type AnswerKind = 'pong' | 'printerStatus' | 'print';

@@ -1,9 +1,9 @@
 import type { Frame } from 'playwright-core';
 
+import { BRIDGE_CHANNEL } from '../../src/shared/contract';
 import { withDeadline } from '../../src/shared/deadline';
 import { deferred } from '../../src/shared/deferred';
 import { errorText } from '../../src/shared/error-text';
-import { BRIDGE_CHANNEL } from '../../src/shared/page-contract';
 import { isSameOrigin, urlOrigin } from '../../src/shared/url-origin';
 import type { Simulator } from '../simulator-types';
 import type { RenderedReceipt } from '../virtual-printer';

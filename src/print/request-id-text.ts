@@ -1,3 +1,4 @@
+import { UNKNOWN_REQUEST_ID } from '../shared/contract';
 import { type JsonObject, jsonText, presentMember } from '../shared/json/json-value';
 
 /**
@@ -11,6 +12,6 @@ export function requestIdText(request: JsonObject, whenAbsent: string): string {
   try {
     return jsonText(requestId);
   } catch {
-    return 'unknown';
+    return UNKNOWN_REQUEST_ID;
   }
 }
