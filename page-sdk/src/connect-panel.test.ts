@@ -1,4 +1,4 @@
-import { RESULT_CALLBACK, RESULT_ENCODING_FLAG } from '../../src/shared/page-contract';
+import { RESULT_CALLBACK, RESULT_ENCODING_FLAG } from '../../src/shared/contract/page-names';
 import { FakePanelPage } from '../test/fake-panel-page';
 import { connectPanel, DEFAULT_TIMEOUT_MS, type PanelBridge } from './connect-panel';
 import { ERROR_CODES, PanelErrorCodes } from './error-codes';

@@ -1,4 +1,4 @@
-import { MAX_MESSAGE_LENGTH, RESULT_CALLBACK } from '../../src/shared/page-contract';
+import { MAX_MESSAGE_LENGTH, RESULT_CALLBACK } from '../../src/shared/contract';
 import { connectPanel } from './connect-panel';
 import { createFakePanel, PRINTER_OUT_OF_PAPER, PRINTER_READY } from './fake-panel';
 import { SEPARATOR } from './paper-output';

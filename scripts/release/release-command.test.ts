@@ -17,7 +17,7 @@ import {
   NodeHttpClient,
   NodeRandomSource,
 } from '../../simulator/node-ports';
-import { VERSION_DOCUMENT_PATH } from '../../src/shared/page-contract';
+import { VERSION_DOCUMENT_PATH } from '../../src/shared/contract';
 import { PanelUpdateService } from '../../src/update/panel-update-service';
 import { FakePackageInfo } from '../../test/fakes/fake-package-info';
 import { LocalHttpServer } from '../../test/local-http-server';
