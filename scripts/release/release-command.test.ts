@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
