@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { request as httpRequest } from 'node:http';
 
 import { LOGIN_PATH, VERSION_DOCUMENT_PATH } from '../../src/shared/contract';
