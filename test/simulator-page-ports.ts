@@ -1,8 +1,8 @@
-// The simulator platform's ports as the app page gets them: registered by the platform module, so
-// that tests of the host reach the page's side only through what the app itself uses.
-import { platform } from '../src/platform/index.web';
+// The simulator platform's ports as the app page gets them: registered as the platform module
+// registers them, so that tests of the host reach the page's side only through what the app uses.
 import type { PlatformServices } from '../src/platform/ports';
 import { platformService } from '../src/platform/registry';
+import { registerSimulatorServices } from '../src/platform/simulator-services';
 import { HOST_CONFIG_GLOBAL, type HostConfig } from '../src/shared/simulator-host/host-protocol';
 
 const config: HostConfig = {
@@ -14,6 +14,6 @@ const config: HostConfig = {
 export function simulatorPagePort<K extends keyof PlatformServices>(name: K): PlatformServices[K] {
   const scope = globalThis as unknown as Record<string, unknown>;
   scope[HOST_CONFIG_GLOBAL] ??= config;
-  platform.registerPlatformServices();
+  registerSimulatorServices();
   return platformService(name);
 }
