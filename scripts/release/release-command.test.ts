@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
@@ -12,7 +9,7 @@ import { promisify } from 'node:util';
 
 import type { FileOpenRequest } from '../../simulator/node-ports';
 import { NodeAppStorage, NodeFileOpener, NodeHttpClient } from '../../simulator/node-ports';
-import { VERSION_DOCUMENT_PATH } from '../../src/shared/page-contract';
+import { VERSION_DOCUMENT_PATH } from '../../src/shared/contract';
 import { PanelUpdateService } from '../../src/update/panel-update-service';
 import { FakePackageInfo } from '../../test/fakes/fake-package-info';
 import { LocalHttpServer } from '../../test/local-http-server';
