@@ -168,6 +168,17 @@ describe('host operations between the page adapters and the Node ports', () => {
       result: { contentType: null, body: '{"build":"58"}' },
     },
     {
+      op: 'http.get',
+      service: 'http',
+      method: 'get',
+      args: [
+        'https://a.test/version',
+        { sendMs: 10, receiveMs: 20 },
+        { 'X-Panel-Build': '57', 'X-Panel-Install': 'ab'.repeat(16) },
+      ],
+      result: { contentType: null, body: '{"build":"58"}' },
+    },
+    {
       op: 'storage.externalFilesDirectory',
       service: 'storage',
       method: 'externalFilesDirectory',
@@ -195,6 +206,26 @@ describe('host operations between the page adapters and the Node ports', () => {
       method: 'sha256',
       args: [inside],
       result: 'ab'.repeat(32),
+    },
+    {
+      op: 'storage.filesDirectory',
+      service: 'storage',
+      method: 'filesDirectory',
+      args: [],
+      result: join(root, 'files'),
+    },
+    {
+      op: 'storage.readText',
+      service: 'storage',
+      method: 'readText',
+      args: [join(root, 'files', 'install-id')],
+      result: null,
+    },
+    {
+      op: 'storage.writeText',
+      service: 'storage',
+      method: 'writeText',
+      args: [join(root, 'files', 'install-id'), 'ab'.repeat(16)],
     },
     {
       op: 'fileOpener.open',

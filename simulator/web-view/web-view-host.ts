@@ -56,8 +56,8 @@ export interface WebViewActivity {
   channelMessage(name: string, text: string, sourceUrl: string, at?: number): void;
   refusedMessage(reason: string, sourceUrl: string): void;
   runFailed(message: string): void;
-  /** A result the app delivered to the page at sourceUrl. */
-  delivered?(result: Readonly<Record<string, unknown>>, sourceUrl: string): void;
+  /** A result the app delivered to the page at sourceUrl, at a time in ms since the epoch. */
+  delivered?(result: Readonly<Record<string, unknown>>, sourceUrl: string, at: number): void;
   /** A document of the web view that the host would not frame, and why. */
   notFramed?(url: string, reason: string): void;
 }
@@ -158,12 +158,14 @@ export class WebViewHost {
       this.activity.runFailed(errorText(error));
       throw error;
     }
-    this.ran(script, frame.url());
+    this.ran(script, frame.url(), Date.now());
   }
 
-  private ran(script: string, sourceUrl: string): void {
-    const delivered = deliveredResult(script, sourceUrl);
-    if (delivered !== undefined) this.activity.delivered?.(delivered.result, delivered.sourceUrl);
+  private ran(script: string, sourceUrl: string, at: number): void {
+    const delivered = deliveredResult(script, sourceUrl, at);
+    if (delivered !== undefined) {
+      this.activity.delivered?.(delivered.result, delivered.sourceUrl, delivered.at);
+    }
   }
 
   /** Takes what the app page reports of the bridge. */
@@ -174,7 +176,7 @@ export class WebViewHost {
       } else if (report.kind === 'refused') {
         this.activity.refusedMessage(report.reason, report.sourceUrl);
       } else if (report.kind === 'ran') {
-        this.ran(report.script, report.sourceUrl);
+        this.ran(report.script, report.sourceUrl, report.at ?? Date.now());
       } else {
         this.activity.runFailed(report.message);
       }

@@ -353,3 +353,33 @@ function sectionTextOf(section: RenderedNode): string {
     .map((node: RenderedNode) => node.children.join(''))
     .join('\n');
 }
+
+describe('the update rollout on the diagnostics screen', () => {
+  test('shows the short install id, the bucket and a check held back by the rollout', async () => {
+    const id = '0123456789abcdef0123456789abcdef';
+    app.ports.storage.texts.set('/files/install-id', id);
+    app.ports.http.answers.set(VERSION_URL, async () => ({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        panel_app_version: 58,
+        panel_app_apk_url: `${BASE_URL}/panel.apk`,
+        panel_app_rollout_percent: 0,
+      }),
+    }));
+    await showPanel();
+    await openWithCornerTaps();
+    expect(sectionText('Update rollout')).toMatch(/^Update rollout\nInstall id\n01234567…\n/);
+
+    fireEvent.press(screen.getByTestId('diagnostics-check-updates'));
+    await settle();
+    const bucket = /Bucket\n(\d+) for build 58/.exec(sectionText('Update rollout'))?.[1];
+    expect(bucket).toBeDefined();
+    expect(sectionText('Last update check')).toContain(
+      `build 58 held back by rollout (bucket ${bucket}, rollout 0 %)`,
+    );
+    expect(app.ports.http.getHeaders.at(-1)).toEqual({
+      'X-Panel-Build': '57',
+      'X-Panel-Install': id,
+    });
+  });
+});

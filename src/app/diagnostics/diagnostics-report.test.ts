@@ -8,6 +8,8 @@ const inputs: DiagnosticsInputs = {
   printer: { kind: 'reading' },
   prints: [],
   lastUpdateCheck: undefined,
+  installId: { kind: 'reading' },
+  lastRollout: undefined,
   connected: undefined,
 };
 
@@ -30,6 +32,7 @@ describe('the diagnostics report', () => {
       Printer: { State: 'reading…' },
       Network: { Connection: 'not known yet' },
       'Last update check': { Outcome: 'none since the app started' },
+      'Update rollout': { 'Install id': 'reading…', Bucket: 'no newer build checked yet' },
       'Print results': {},
     });
   });
@@ -104,6 +107,57 @@ describe('the diagnostics report', () => {
       { label: '2026-01-02 03:04:05', value: 'r2 · failed · E_INTERNAL · jam' },
       { label: '2026-01-02 03:04:05', value: 'r1 · success' },
     ]);
+  });
+});
+
+describe('the update rollout in the report', () => {
+  const time = new Date(2026, 0, 2, 3, 4, 5).getTime();
+  const heldBack = { build: 58n, bucket: 73, percent: 10, offered: false };
+
+  test.each([
+    [
+      'held back by the rollout',
+      { offeredBuild: undefined, rollout: heldBack },
+      'build 58 held back by rollout (bucket 73, rollout 10 %)',
+    ],
+    [
+      'offered under the rollout',
+      { offeredBuild: '58', rollout: { ...heldBack, bucket: 3, offered: true } },
+      'build 58 offered',
+    ],
+    [
+      'refused for a rollout value that is no percent',
+      {
+        offeredBuild: undefined,
+        rollout: { ...heldBack, percent: undefined, invalid: '10.5' },
+      },
+      'build 58 not offered: the rollout value 10.5 is no percent',
+    ],
+    ['without a newer build', { offeredBuild: undefined }, 'no newer build offered'],
+  ])('tells a check %s', (_case, check, outcome) => {
+    expect(values({ lastUpdateCheck: { time, ...check } })['Last update check']).toEqual({
+      Outcome: `2026-01-02 03:04:05: ${outcome}`,
+    });
+  });
+
+  test.each([
+    [
+      'the shortened id and the bucket of the build last weighed',
+      { kind: 'read', value: '0123456789abcdef0123456789abcdef' },
+      heldBack,
+      { 'Install id': '01234567…', Bucket: '73 for build 58' },
+    ],
+    [
+      'an id that could not be kept',
+      { kind: 'failed', error: 'no files directory' },
+      { ...heldBack, bucket: undefined },
+      {
+        'Install id': 'not readable: no files directory',
+        Bucket: 'none (no install id) for build 58',
+      },
+    ],
+  ] as const)('shows %s', (_case, installId, lastRollout, rows) => {
+    expect(values({ installId, lastRollout })['Update rollout']).toEqual(rows);
   });
 });
 

@@ -190,7 +190,7 @@ export class IframeBridge {
     } else {
       if (outcome === 'ran') {
         const href = this.current?.id === run.document ? this.current.href : '';
-        this.report({ kind: 'ran', script: run.script, sourceUrl: href });
+        this.report({ kind: 'ran', script: run.script, sourceUrl: href, at: Date.now() });
       }
       run.done.resolve(outcome);
     }

@@ -14,8 +14,11 @@ export type WebViewReport =
   | { kind: 'message'; name: string; text: string; sourceUrl: string; at?: number }
   | { kind: 'refused'; reason: string; sourceUrl: string }
   | { kind: 'runFailed'; message: string }
-  /** A script of the app that ran in the page at sourceUrl (a result's delivery, say). */
-  | { kind: 'ran'; script: string; sourceUrl: string };
+  /**
+   * A script of the app that ran in the page at sourceUrl (a result's delivery, say); `at`: when
+   * it ran, in ms since the epoch, when the app page said.
+   */
+  | { kind: 'ran'; script: string; sourceUrl: string; at?: number };
 
 /** The web view's part of the host: what the page's web view asks of the browser around it. */
 export interface WebViewOperations {
