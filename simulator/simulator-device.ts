@@ -52,6 +52,7 @@ export function startDevice(
     storage: new NodeAppStorage({
       externalFilesDirectory: options.externalStorage === false ? null : output.externalFiles,
       temporaryDirectory: output.cache,
+      filesDirectory: output.files,
     }),
     fileOpener: new NodeFileOpener(
       recordingInstaller(output.installerLog, (record) => events.emit('install', record)),
@@ -67,9 +68,9 @@ function reportingDownloads(
   network: DeviceNetwork | undefined,
 ): HttpClient {
   return {
-    get: async (url, limits) => {
+    get: async (url, limits, headers) => {
       network?.check(url);
-      return http.get(url, limits);
+      return http.get(url, limits, headers);
     },
     download: async (url, path, onPiece) => {
       network?.check(url);

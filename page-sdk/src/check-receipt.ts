@@ -12,8 +12,8 @@ import { type FormattedReceipt58mm, ReceiptLineStyle } from '../../src/print/rec
 import { readReceipt, type ReceiptModel } from '../../src/print/receipt-model';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
 import { trimWhiteSpace } from '../../src/print/trim-white-space';
+import { MAX_JSON_DEPTH, MAX_MESSAGE_LENGTH } from '../../src/shared/contract/limits';
 import { errorText } from '../../src/shared/error-text';
-import { MAX_JSON_DEPTH } from '../../src/shared/json/json-decoder';
 import {
   decodeJson,
   isJsonObject,
@@ -23,7 +23,6 @@ import {
   type JsonValue,
   presentMember,
 } from '../../src/shared/json/json-value';
-import { MAX_MESSAGE_LENGTH } from '../../src/shared/page-contract';
 import type { LaidOutLine, ReceiptLineStyleName } from './laid-out-line';
 import type { ReceiptIssue, ReceiptIssueKind } from './receipt-issue';
 import { startsWithMark, type WideRisk, wideRisks } from './text-risks';

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
@@ -11,8 +8,13 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import type { FileOpenRequest } from '../../simulator/node-ports';
-import { NodeAppStorage, NodeFileOpener, NodeHttpClient } from '../../simulator/node-ports';
-import { VERSION_DOCUMENT_PATH } from '../../src/shared/page-contract';
+import {
+  NodeAppStorage,
+  NodeFileOpener,
+  NodeHttpClient,
+  NodeRandomSource,
+} from '../../simulator/node-ports';
+import { VERSION_DOCUMENT_PATH } from '../../src/shared/contract';
 import { PanelUpdateService } from '../../src/update/panel-update-service';
 import { FakePackageInfo } from '../../test/fakes/fake-package-info';
 import { LocalHttpServer } from '../../test/local-http-server';
@@ -579,9 +581,11 @@ describeWithAndroidTools('npm run release', () => {
         storage: new NodeAppStorage({
           externalFilesDirectory: storage,
           temporaryDirectory: join(storage, 'cache'),
+          filesDirectory: join(storage, 'files'),
         }),
         fileOpener: new NodeFileOpener((request) => void opened.push(request)),
         packageInfo: new FakePackageInfo('57'),
+        random: new NodeRandomSource(),
       });
     }
 

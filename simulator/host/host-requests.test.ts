@@ -1,20 +1,17 @@
-/**
- * @jest-environment node
- */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { ThermalPrinter } from '../../src/platform/ports';
 import { plainTextStyle } from '../../src/platform/printer-text-style';
-import { simulatorAdapters } from '../../src/platform/simulator/simulator-adapters';
-import type { PrintResult } from '../../src/print/print-result';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
+import { type AnyPanelResult } from '../../src/shared/contract';
 import { deferred } from '../../src/shared/deferred';
 import type { HostBatchReply } from '../../src/shared/simulator-host/host-operation-table';
 import { FakeAssets } from '../../test/fakes/fake-assets';
 import { connectFakeRelay } from '../../test/fakes/host-relay';
 import { boxPng } from '../../test/png-ink';
+import { simulatorPagePort } from '../../test/simulator-page-ports';
 import { demoRequests, REQUEST_ID_PLACEHOLDER } from '../demo-back-office/demo-requests';
 import { type PrinterFault, VirtualPrinter } from '../virtual-printer';
 import { hostHandlers, type HostServices } from './host-handlers';
@@ -74,9 +71,9 @@ const receipts = demoRequests
   .map((request, at) => request.template.split(REQUEST_ID_PLACEHOLDER).join(`job-${at}`));
 
 /** Prints each request in turn, letting the clock run on until each job has its result. */
-async function printAll(printer: ThermalPrinter): Promise<PrintResult[]> {
+async function printAll(printer: ThermalPrinter): Promise<AnyPanelResult[]> {
   const service = new SunmiPrintService({ printer, assets: assets() });
-  const results: PrintResult[] = [];
+  const results: AnyPanelResult[] = [];
   for (const text of receipts) {
     let settled = false;
     const result = service.handleJsonMessage(text).finally(() => (settled = true));
@@ -112,7 +109,7 @@ describe('printer calls in batches', () => {
 
     const hosted = virtualPrinter(faults);
     connectHost({ printer: hosted });
-    const results = await printAll(simulatorAdapters.printer());
+    const results = await printAll(simulatorPagePort('printer'));
 
     expect(results).toEqual(expected);
     expect(logOf(hosted)).toEqual(logOf(alone));
@@ -123,7 +120,7 @@ describe('printer calls in batches', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     const printer = virtualPrinter([]);
     const host = connectHost({ printer });
-    const [result] = await printAll(simulatorAdapters.printer());
+    const [result] = await printAll(simulatorPagePort('printer'));
     expect(result?.state).toBe('success');
     const calls = logOf(printer).length;
     expect(calls).toBeGreaterThan(30);

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -209,6 +206,23 @@ describe('get', () => {
       if (expected.startsWith('is ')) await expect(outcome).rejects.toThrow(expected);
       else await expect(outcome).resolves.toMatchObject({ body: expected });
     });
+  });
+
+  test('sends the headers it is given, again after a redirect; a download sends none', async () => {
+    const seen: Array<[string | undefined, string | undefined]> = [];
+    server.handle = (request, response) => {
+      seen.push([request.headers['x-panel-build'], request.headers['x-panel-install']] as never);
+      if (request.url === '/moved') response.writeHead(302, { location: '/doc' }).end();
+      else answer(response, 200, '{}');
+    };
+    const headers = { 'X-Panel-Build': '57', 'X-Panel-Install': 'a'.repeat(32) };
+    await client.get(`${server.origin}/moved`, limits, headers);
+    await client.download(`${server.origin}/doc`, join(directory, 'p.apk'), () => undefined);
+    expect(seen).toEqual([
+      ['57', 'a'.repeat(32)],
+      ['57', 'a'.repeat(32)],
+      [undefined, undefined],
+    ]);
   });
 
   test('rejects a connection that is refused', async () => {

@@ -1,9 +1,9 @@
-import { sunmiPrinterState } from '../../src/platform/android/sunmi-thermal-printer-state';
 import type { PrinterState } from '../../src/platform/ports';
+import { SUNMI_PRINTER_STATES } from '../../src/shared/sunmi-printer-states';
 
 /**
  * The states the virtual printer can be told to report, by their command-line names, each with
- * the code the terminal's printer service gives it; the words are the Android adapter's, so a
+ * the code the terminal's printer service gives it; the words are those the Android adapter reads, so a
  * page sees the same results here as on the terminal.
  */
 const STATE_CODES = {
@@ -63,7 +63,11 @@ export function parsePrinterStatus(spec: string): PrinterStatusSetting {
 
 /** What a status query reports in a state: the Android adapter's reading of the service's answer. */
 export function printerStateOf(name: PrinterStatusName): PrinterState {
-  return sunmiPrinterState({ value: STATE_CODES[name] });
+  const code = STATE_CODES[name];
+  const known = SUNMI_PRINTER_STATES.get(code);
+  // As the adapter reads a code it has no words for, from an answer without a description.
+  if (known === undefined) return { readiness: 'unknown', code, text: `state ${code}` };
+  return { readiness: known.readiness, code, text: known.text };
 }
 
 function answerOf(name: PrinterStatusName): PrinterState {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { BRIDGE_CHANNEL } from '../../../src/shared/contract';
 import { withDeadline } from '../../../src/shared/deadline';
 import {
   decodeJson,
@@ -10,7 +11,6 @@ import {
   isJsonObject,
   type JsonValue,
 } from '../../../src/shared/json/json-value';
-import { BRIDGE_CHANNEL } from '../../../src/shared/page-contract';
 import type { BridgeLogOperations } from '../../../src/shared/simulator-host/host-operation-types';
 import type { BridgeLog } from './bridge-log';
 

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { EventEmitter } from 'node:events';
 
 import type { Page } from 'playwright-core';

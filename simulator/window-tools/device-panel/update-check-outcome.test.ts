@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { updateCheckOutcome } from './update-check-outcome';
 
 const builds = (server: string, local: string) =>

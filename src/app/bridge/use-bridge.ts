@@ -2,10 +2,10 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { WebViewController } from '../../platform/web-view';
 import { bridgeOriginList } from '../../shared/bridge-origins';
-import { BRIDGE_CHANNEL } from '../../shared/page-contract';
+import { type BridgeScreen, onBridgeMessage, refusalText } from '../../shared/bridge-transport';
+import { BRIDGE_CHANNEL } from '../../shared/contract';
 import { usePrintService, useSettings } from '../app-services';
 import { useOnScreen } from '../use-on-screen';
-import { type BridgeScreen, onBridgeMessage, refusalText } from './bridge-transport';
 import { RefusedOrigins } from './refused-origins';
 
 /** The print bridge of a web view, as the screen shows it. */
@@ -21,9 +21,14 @@ export interface BridgeState {
 
 /**
  * Registers the print channel on the web view and answers each message the page posts. progress
- * is the web view's load progress, which tells one page load from the next.
+ * is the web view's load progress, which tells one page load from the next; awaitingNewPage
+ * tells when the web view lost its page with its renderer and has not loaded the next one.
  */
-export function useBridge(controller: WebViewController, progress: number): BridgeState {
+export function useBridge(
+  controller: WebViewController,
+  progress: number,
+  awaitingNewPage: () => boolean,
+): BridgeState {
   const print = usePrintService();
   const { backOfficeBaseUrl, bridgeExtraOrigins } = useSettings();
   const origins = useMemo(
@@ -42,6 +47,7 @@ export function useBridge(controller: WebViewController, progress: number): Brid
       origins,
       handleJsonMessage: (text) => print.handleJsonMessage(text),
       isOnScreen,
+      awaitingNewPage,
       showDeliveryError: setBanner,
       pageRefused: (origin) => {
         if (refused.firstRefusal(origin ?? '')) setBanner(refusalText(origin));
@@ -57,7 +63,7 @@ export function useBridge(controller: WebViewController, progress: number): Brid
           setBanner(undefined);
         }
       });
-  }, [controller, print, origins, isOnScreen, refused]);
+  }, [controller, print, origins, isOnScreen, refused, awaitingNewPage]);
 
   const dismissBanner = useCallback(() => {
     if (isOnScreen()) setBanner(undefined);

@@ -1,4 +1,5 @@
 import { fakePorts } from '../../../test/fakes/fake-platform';
+import { printedResult } from '../../shared/contract';
 import { PanelUpdateService } from '../../update/panel-update-service';
 import { DiagnosticsRecorder } from './diagnostics-recorder';
 
@@ -8,13 +9,9 @@ describe('DiagnosticsRecorder', () => {
     let changes = 0;
     recorder.subscribe(() => (changes += 1));
     const print = recorder.recordPrints({
-      handleJsonMessage: async (text) => ({ requestId: text, state: 'success', errorCode: null }),
+      handleJsonMessage: async (text) => printedResult(text),
     });
-    await expect(print.handleJsonMessage('r1')).resolves.toEqual({
-      requestId: 'r1',
-      state: 'success',
-      errorCode: null,
-    });
+    await expect(print.handleJsonMessage('r1')).resolves.toEqual(printedResult('r1'));
     expect(recorder.prints()).toEqual([
       { time: 5, requestId: 'r1', state: 'success', errorCode: null, message: undefined },
     ]);
@@ -49,6 +46,30 @@ describe('DiagnosticsRecorder', () => {
     const update = recorder.recordUpdateChecks(new PanelUpdateService(ports));
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await update.checkForUpdate();
-    expect(recorder.lastUpdateCheck()).toEqual({ time: 7, offeredBuild: offered });
+    expect(recorder.lastUpdateCheck()).toMatchObject({ time: 7, offeredBuild: offered });
+  });
+
+  test('keeps the rollout decision of the last check that weighed a newer build', async () => {
+    const ports = fakePorts();
+    const body = (build: number) =>
+      JSON.stringify({
+        panel_app_version: build,
+        panel_app_apk_url: 'https://backoffice.test/panel.apk',
+        panel_app_rollout_percent: 0,
+      });
+    let build = 58;
+    ports.http.answers.set('https://backoffice.test/api/v1/config/panel-app-version', () =>
+      Promise.resolve({ contentType: 'application/json', body: body(build) }),
+    );
+    const recorder = new DiagnosticsRecorder(() => 7);
+    const update = recorder.recordUpdateChecks(new PanelUpdateService(ports));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(update.checkForUpdate()).resolves.toBeUndefined();
+    const held = { build: 58n, percent: 0, offered: false, bucket: expect.any(Number) };
+    expect(recorder.lastUpdateCheck()).toEqual({ time: 7, offeredBuild: undefined, rollout: held });
+    build = 57;
+    await update.checkForUpdate();
+    expect(recorder.lastUpdateCheck()).toEqual({ time: 7, offeredBuild: undefined });
+    expect(recorder.lastRollout()).toEqual(held);
   });
 });
