@@ -1,4 +1,5 @@
 import type { ReceiptFinding } from '../host/receipt-findings';
+import { detachedText } from './detached-text';
 
 /** The most findings a receipt shows in the window; a last one says how many more there were. */
 export const SHOWN_FINDINGS = 20;
@@ -26,5 +27,5 @@ export function shownFindings(findings: readonly ReceiptFinding[]): ReceiptFindi
 }
 
 function bounded(text: string): string {
-  return text.length <= FINDING_CHARS ? text : `${text.slice(0, FINDING_CHARS - 1)}…`;
+  return detachedText(text, FINDING_CHARS, '…');
 }

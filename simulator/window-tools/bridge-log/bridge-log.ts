@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { ReceiptFinding } from '../../host/receipt-findings';
+import { detachedText } from '../detached-text';
 
 /** How much of a request's or a result's text the window is sent at once. */
 export const PREVIEW_CHARS = 2_000;
@@ -365,12 +366,11 @@ function keyOf(requestId: string | null): string | null {
 }
 
 function field(text: string | null): string | null {
-  if (text === null || text.length <= FIELD_CHARS) return text;
-  return `${text.slice(0, FIELD_CHARS - 1)}…`;
+  return text === null ? null : detachedText(text, FIELD_CHARS, '…');
 }
 
 function preview(text: string): string {
-  return text.length <= PREVIEW_CHARS ? text : text.slice(0, PREVIEW_CHARS);
+  return detachedText(text, PREVIEW_CHARS);
 }
 
 function utf8Length(text: string): number {

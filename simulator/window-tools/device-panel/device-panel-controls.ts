@@ -6,7 +6,7 @@ import { PRINTER_OPS, PRINTER_STATUS_NAMES, printerStateOf } from '../../virtual
 
 /** One control of the device panel. */
 export interface DevicePanelControl {
-  /** Its name, also the `data-testid` of its row, prefixed with `device-`. */
+  /** Its name; its row's `data-testid` is `device-row-` and the row's name. */
   id: string;
   /** Controls of the same row sit side by side; the row is named by the first's id. */
   row?: string;

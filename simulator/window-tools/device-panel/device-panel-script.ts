@@ -7,7 +7,7 @@ import { DEVICE_PANEL_CONTROLS, type DevicePanelControl } from './device-panel-c
 export const DEVICE_PANEL_GLOBAL = '__panelDevicePanel';
 
 const css = `
-.device { padding: 10px 16px; border-bottom: 1px solid #5f6368; flex: 0 0 auto; max-height: 55%;
+.device { padding: 10px 16px; border-bottom: 1px solid #5f6368; flex: 0 0 auto; max-height: 45%;
   box-sizing: border-box; }
 .device select { max-width: 210px; }
 .device summary { cursor: pointer; }
@@ -97,7 +97,7 @@ ${made}
     for (const [id, rowName, make] of controls) {
       let row = rows.get(rowName);
       if (row === undefined) {
-        row = element('div', undefined, 'row', 'device-' + rowName);
+        row = element('div', undefined, 'row', 'device-row-' + rowName);
         rows.set(rowName, row);
         body.appendChild(row);
       }

@@ -1,4 +1,5 @@
 import type { ReceiptFinding } from '../../host/receipt-findings';
+import { detachedText } from '../detached-text';
 
 /** How many entries the strip keeps; the oldest go first (their pictures stay on disk). */
 export const STRIP_KEPT_ENTRIES = 100;
@@ -38,8 +39,8 @@ export interface StripEntry {
  * Pairs the receipts the printer cuts with the results of the print requests behind them. A
  * printer cuts a receipt before its job answers, so a print result takes the pieces cut since
  * the print result before it; a result with none (refused, failed early, printed before) gets an
- * entry of its own. A piece's picture may come after its result. Pings feed no paper and are
- * left out.
+ * entry of its own. A piece's picture may come after its result. Pings and status requests feed
+ * no paper and are left out.
  */
 export class PaperStripFeed {
   private all: StripEntry[] = [];
@@ -73,7 +74,8 @@ export class PaperStripFeed {
 
   /** A result reached the page; returns the entries it changed or made. */
   result(result: Readonly<Record<string, unknown>>): StripEntry[] {
-    if (result.type === 'pong') return [];
+    // A ping or a status request feeds no paper: it never claims a print's receipt.
+    if (result.type === 'pong' || result.type === 'printer_status') return [];
     const caption = captionOf(result);
     const claimed = this.awaiting;
     this.awaiting = [];
@@ -142,5 +144,5 @@ function captionOf(result: Readonly<Record<string, unknown>>): StripCaption {
 }
 
 function bounded(text: string): string {
-  return text.length <= CAPTION_CHARS ? text : `${text.slice(0, CAPTION_CHARS - 1)}…`;
+  return detachedText(text, CAPTION_CHARS, '…');
 }

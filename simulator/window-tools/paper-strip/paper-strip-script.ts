@@ -43,7 +43,7 @@ figcaption { margin-top: 4px; overflow-wrap: anywhere; }
 .actual-views { flex: 1; min-height: 0; display: flex; gap: 24px; align-items: flex-start; }
 .actual-view { display: flex; flex-direction: column; gap: 6px; }
 .actual img { display: block; background: #fff; image-rendering: pixelated; }
-.paper { background: #fff; padding: 0 5mm; box-sizing: content-box; }`;
+.paper { align-self: flex-start; background: #fff; padding: 0 5mm; box-sizing: content-box; }`;
 
 const source = `function (tools) {
   const scale = ${PAPER_SCALE};
