@@ -19,6 +19,11 @@ const escape = (text: string): string =>
 export function fleetPageHtml(view: FleetView): string {
   const total = view.installs.length;
   const rollout = view.rolloutPercent === null ? 'all panels' : `${view.rolloutPercent} %`;
+  const count = (outcome: FleetOutcome) =>
+    view.installs.filter((install) => install.outcome === outcome).length;
+  const outcomes = (Object.keys(OUTCOME_TEXT) as FleetOutcome[])
+    .map((outcome) => `${count(outcome)} ${OUTCOME_TEXT[outcome]}`)
+    .join(', ');
   const bars = view.adoption
     .map(({ build, installs }) => {
       const share = total === 0 ? 0 : (installs / total) * 100;
@@ -71,7 +76,7 @@ tr.offered td:nth-child(4) { color: #3f5f90; }
 </head>
 <body>
 <h1>Fleet</h1>
-<p class="summary">Build ${view.offeredBuild} on offer to ${rollout}; ${total} install${total === 1 ? '' : 's'} seen${view.anonymousChecks > 0 ? `, ${view.anonymousChecks} checks without an install id` : ''}.</p>
+<p class="summary">Build ${view.offeredBuild} on offer to ${rollout}; ${total} install${total === 1 ? '' : 's'} seen (${outcomes})${view.anonymousChecks > 0 ? `, ${view.anonymousChecks} checks without an install id` : ''}.</p>
 <h2>Adoption</h2>
 <div class="bars">
 ${bars || '<p>No panel has checked yet.</p>'}
