@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { type DemoBackOffice, startDemoBackOffice } from '../../simulator/demo-back-office';
 import {
   NodeAppStorage,
   NodeFileOpener,
@@ -9,7 +10,6 @@ import {
   NodePackageInfoSource,
   NodeRandomSource,
 } from '../../simulator/node-ports';
-import { type DemoBackOffice, startDemoBackOffice } from '../../simulator/demo-back-office';
 import { errorText } from '../../src/shared/error-text';
 import { PanelUpdateService } from '../../src/update/panel-update-service';
 import { binomialBounds, droppedPanels, SIGMAS, type StepOutcome } from './fleet-checks';
@@ -46,12 +46,9 @@ export async function runFleet(options: FleetOptions, output: FleetOutput): Prom
   let demo: DemoBackOffice | undefined;
   const failures: string[] = [];
   const log = console.log;
-  // The services log two lines a check: kept out of the output, failed checks counted.
-  const checkFailures: string[] = [];
-  console.log = (...parts: unknown[]) => {
-    const line = parts.join(' ');
-    if (line.startsWith('[PanelUpdate] check failed')) checkFailures.push(line);
-  };
+  // The services log two lines a check: kept out of the output.
+  console.log = () => undefined;
+  const retried: string[] = [];
   try {
     demo = await startDemoBackOffice({
       host: '127.0.0.1',
@@ -66,8 +63,11 @@ export async function runFleet(options: FleetOptions, output: FleetOutput): Prom
     for (const [index, rollout] of options.rollout.entries()) {
       demo.setRollout(rollout);
       const label = `step ${index + 1}/${options.rollout.length}, rollout ${rollout} %`;
-      const offered = await checkAll(panels, options.concurrency, (done) =>
-        output.stderr(`${label}: ${done}/${panels.length} panels checked\n`),
+      const offered = await checkAll(
+        panels,
+        options.concurrency,
+        (done) => output.stderr(`${label}: ${done}/${panels.length} panels checked\n`),
+        retried,
       );
       checks += panels.length;
       const view = demo.fleet();
@@ -89,8 +89,10 @@ export async function runFleet(options: FleetOptions, output: FleetOutput): Prom
           `(${dropped.slice(0, 3).join(', ')}…)`,
       );
     }
-    if (checkFailures.length > 0) {
-      failures.push(`${checkFailures.length} checks failed, the first: ${checkFailures[0]}`);
+    if (retried.length > 0) {
+      output.stderr(
+        `note: ${retried.length} checks failed and were made again, the first: ${retried[0]}\n`,
+      );
     }
     output.stdout(
       `${JSON.stringify({
@@ -137,11 +139,19 @@ function makePanels(count: number, root: string, baseUrl: string, http: NodeHttp
   });
 }
 
-/** Checks every panel, a few at a time; the install ids of those offered the build. */
+/** A panel whose check failed checks again, as the app does at its next start or return. */
+const ATTEMPTS = 3;
+
+/**
+ * Checks every panel, a few at a time; the install ids of those offered the build. A check that
+ * fails (a connection the server dropped, say) is made again, and its failure noted in retried;
+ * one that fails every attempt breaks the run.
+ */
 async function checkAll(
   panels: Panel[],
   concurrency: number,
   progress: (done: number) => void,
+  retried: string[],
 ): Promise<Set<string>> {
   const offered = new Set<string>();
   let next = 0;
@@ -150,7 +160,14 @@ async function checkAll(
   const worker = async () => {
     while (next < panels.length) {
       const panel = panels[next++]!;
-      const info = await panel.service.checkForUpdate();
+      let report = await panel.service.check();
+      for (let attempt = 1; report.failure !== undefined; attempt++) {
+        if (attempt === ATTEMPTS)
+          throw new Error(`a check failed ${ATTEMPTS} times: ${report.failure}`);
+        retried.push(report.failure);
+        report = await panel.service.check();
+      }
+      const { info } = report;
       panel.installId ||= await panel.service.installId();
       if (info !== undefined) offered.add(panel.installId);
       done += 1;
