@@ -139,12 +139,31 @@ describe('parseCli: the screen and --print', () => {
   });
 
   test.each([
+    [['--print', 'a.json'], {}],
+    [['--print', 'a.json', '--strict'], { strict: true }],
+    [['--print', 'a.json', '--keep'], { keepOutput: true }],
+  ])('%j', (argv, extra) => {
+    const { strict, ...options } = extra as { strict?: true; keepOutput?: true };
+    expect(parseCli(argv)).toEqual({
+      kind: 'run',
+      options: { headless: true, ...options },
+      print: ['a.json'],
+      ...(strict ? { strict } : {}),
+    });
+  });
+
+  test("--keep keeps an interactive run's output too", () => {
+    expect(run('--keep')).toEqual({ keepOutput: true });
+  });
+
+  test.each([
     [['--window', '800'], /--window 800: expected WIDTHxHEIGHT/],
     [['--window', '800X400'], /--window 800X400/],
     [['--window', '100x400'], /--window 100x400: each side must be from 240/],
     [['--window', '800x9000'], /--window 800x9000/],
     [['--print', ''], /--print needs a file/],
     [['--print', '-', '--print', '-'], /stdin can be read only once/],
+    [['--strict'], /--strict has no use without --print/],
   ])('%j is refused', (argv, message) => {
     expect(() => parseCli(argv)).toThrow(CliError);
     expect(() => parseCli(argv)).toThrow(message);
