@@ -1,4 +1,5 @@
-import { CliError, parseCli } from './cli-options';
+import { CliError, parseCli, USAGE } from './cli-options';
+import { keyAction } from './terminal-keys';
 
 const run = (...argv: string[]) => {
   const request = parseCli(argv);
@@ -167,5 +168,18 @@ describe('parseCli: the screen and --print', () => {
   ])('%j is refused', (argv, message) => {
     expect(() => parseCli(argv)).toThrow(CliError);
     expect(() => parseCli(argv)).toThrow(message);
+  });
+});
+
+describe('--help', () => {
+  const keys = USAGE.slice(USAGE.indexOf('Keys while it runs'), USAGE.indexOf('Environment:'));
+
+  test.each(['p', 'd', 's', 'u', 'q'])('names the key %s, which the terminal takes', (key) => {
+    expect(keyAction(key, 6)).toBeDefined();
+    expect(keys).toMatch(new RegExp(`(^|[ ,])${key} [a-z]`, 'm'));
+  });
+
+  test('says where the default output folder is', () => {
+    expect(USAGE).toMatch(/--out DIR[^]*meant from the folder the command was typed in/);
   });
 });
