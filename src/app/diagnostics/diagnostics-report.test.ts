@@ -180,3 +180,19 @@ describe('webViewVersionText', () => {
     expect(webViewVersionText(userAgent)).toBe(text);
   });
 });
+
+describe('a reduced user agent', () => {
+  const NOTE = /^major version only: the user agent is reduced/;
+  test.each([
+    ['Mozilla/5.0 (Linux; Android 10; K; wv) Version/4.0 Chrome/120.0.0.0 Mobile', true],
+    ['Mozilla/5.0 (Linux; Android 11; T2s; wv) Version/4.0 Chrome/120.0.6099.230 Mobile', false],
+    ['Mozilla/5.0 (Linux; Android 11; T2s; wv) Version/4.0 Chrome/120.0.0.01 Mobile', false],
+    ['Mystery/1', false],
+  ])('%s: the screen says the version is major-only: %p', (userAgent, reduced) => {
+    const rows = values({ webView: { kind: 'read', value: { userAgent, documentStart: true } } })[
+      'Web view'
+    ]!;
+    if (reduced) expect(rows['Version note']).toMatch(NOTE);
+    else expect(rows).not.toHaveProperty('Version note');
+  });
+});

@@ -1,5 +1,9 @@
 import type { AppSettings, InstalledPackageInfo, PrinterState } from '../../platform/ports';
-import { type WebViewInfo, webViewVersionText } from '../../platform/web-view-info';
+import {
+  isReducedUserAgent,
+  type WebViewInfo,
+  webViewVersionText,
+} from '../../platform/web-view-info';
 import { addressInErrors } from '../../shared/address-text';
 import { shortInstallId } from '../../shared/install-id';
 import type { RolloutDecision } from '../../update/panel-update-service';
@@ -96,11 +100,25 @@ function webViewRows(reading: Reading<WebViewInfo>): ReportRow[] {
   const { userAgent, documentStart } = reading.value;
   return [
     { label: 'Version', value: webViewVersionText(userAgent) ?? 'not named by its user agent' },
+    ...reducedVersionRows(userAgent),
     {
       label: 'Bridge at document start',
       value: documentStart ? 'yes' : 'no: pages get the bridge after their first script',
     },
     { label: 'User agent', value: userAgent },
+  ];
+}
+
+// A reduced user agent names the major version alone: the rest reads as 0.0.0, whatever it is.
+function reducedVersionRows(userAgent: string): ReportRow[] {
+  if (!isReducedUserAgent(userAgent)) return [];
+  return [
+    {
+      label: 'Version note',
+      value:
+        'major version only: the user agent is reduced, so the numbers after the first are ' +
+        'not the real ones (adb shell dumpsys webviewupdate shows them)',
+    },
   ];
 }
 
