@@ -1,7 +1,7 @@
 import type { CDPSession, Frame, Page } from 'playwright-core';
 
-import { BRIDGE_MESSAGE } from '../../src/platform/simulator/bridge-protocol';
 import { BRIDGE_CHANNEL } from '../../src/shared/contract';
+import { BRIDGE_MESSAGE } from '../../src/shared/simulator-host/web-view-messages';
 
 /** Posts a request text from the frame's document, as its bridge would, to the app page. */
 export type FramePost = (frame: Frame, text: string, origin: string) => Promise<void>;

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
+import { channelSecretPrelude } from '../../shared/page-scripts/channel-secret';
 import type { WebViewInfo, WebViewProbeProps } from '../web-view-info';
-import { channelSecretPrelude } from './channel-secret';
 
 const EARLY_MARK = '__panelProbeEarly';
 

@@ -1,3 +1,4 @@
+import { callHost, callHostBatch, onHostEvent } from '../../shared/simulator-host/host-connection';
 import {
   hostOperationEntries,
   type HostOperationName,
@@ -6,7 +7,6 @@ import type { HostPorts, PageSide } from '../../shared/simulator-host/host-opera
 import type { AdapterFactories } from '../register-each';
 import { BrowserNetworkState } from './browser-network-state';
 import { BrowserRandomSource } from './browser-random-source';
-import { callHost, callHostBatch, onHostEvent } from './host-connection';
 import { PrinterBatches } from './printer-batches';
 
 type Send = (op: HostOperationName, ...args: unknown[]) => Promise<unknown>;

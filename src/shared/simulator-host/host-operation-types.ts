@@ -7,7 +7,14 @@ import type {
   PackageInfoSource,
   ThermalPrinter,
 } from '../../platform/ports';
+import { MAX_MESSAGE_LENGTH } from '../contract';
 import type { HostEvent } from './host-protocol';
+
+/**
+ * The most of a message's text that goes into the host's log, the rest counted: a message the
+ * bridge can take is reported whole, so that the bridge log can show it in full.
+ */
+export const REPORTED_TEXT_LIMIT = MAX_MESSAGE_LENGTH;
 
 /** What the app page's web view tells the host, for the simulator's log. */
 export type WebViewReport =

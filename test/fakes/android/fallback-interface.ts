@@ -3,7 +3,7 @@
 import {
   CHANNEL_SECRET_PARAMETER,
   SEPARATOR,
-} from '../../../src/platform/android/channel-secret';
+} from '../../../src/shared/page-scripts/channel-secret';
 
 /** The script before content as the web view evaluates it in the main frame of a new page. */
 export function scriptWithSecret(script: string, secret: string): string {
