@@ -188,6 +188,7 @@ describe('pages and routes', () => {
     async (which) => {
       const url = which === 'base' ? demo.baseUrl : demo.otherOriginUrl;
       expect(await rawStatus(url, 'GET http://[ HTTP/1.1')).toBe(400);
+      expect(await rawStatus(url, 'CONNECT 127.0.0.1:443 HTTP/1.1')).toBe(405);
       expect((await fetchRaw(`${url.replace(/\/$/, '')}/static/demo-page.js`)).status).toBe(200);
     },
   );

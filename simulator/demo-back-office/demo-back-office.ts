@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { LOGIN_PATH, PACKAGE_MIME_TYPE, VERSION_DOCUMENT_PATH } from '../../src/shared/contract';
 import { BUILD_HEADER, INSTALL_HEADER, ROLLOUT_MEMBER } from '../../src/shared/rollout';
 import { PAGE_SDK_DIST, PAGE_SDK_ENTRIES } from '../build/page-sdk-build';
+import { answerConnect } from '../servers/answer-connect';
 import { type DemoPageFiles, demoPageHtml, readDemoPageFiles } from './demo-page';
 import { fleetPageHtml } from './fleet-page';
 import { FleetRecord, type FleetView } from './fleet-record';
@@ -100,6 +101,8 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
 
   const main = createServer();
   const other = createServer();
+  answerConnect(main);
+  answerConnect(other);
   await Promise.all([
     listen(main, host, options.port ?? 0),
     listen(other, host, options.otherOriginPort ?? 0),
