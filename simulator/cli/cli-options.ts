@@ -13,7 +13,7 @@ import {
   parsePrinterFault,
   PRINTER_OPS,
   type PrinterFault,
-} from '../virtual-printer/printer-faults';
+} from '../../src/shared/virtual-printer/printer-faults';
 import {
   parsePrinterStatus,
   PREPARING_MS,
