@@ -5,8 +5,6 @@ import { parseArgs } from 'node:util';
 import { parseBackOfficeBaseUrl } from '../../src/shared/base-url';
 import { parseBridgeExtraOrigins } from '../../src/shared/bridge-origins';
 import { errorText } from '../../src/shared/error-text';
-import { parseScreenSize, type ScreenSize } from '../browser/screen-size';
-import type { SimulatorOptions } from '../simulator-types';
 // From the files themselves: the printer's index pulls in its drawing libraries, which the
 // options and --help do not need.
 import {
@@ -14,6 +12,8 @@ import {
   PRINTER_OPS,
   type PrinterFault,
 } from '../../src/shared/virtual-printer/printer-faults';
+import { parseScreenSize, type ScreenSize } from '../browser/screen-size';
+import type { SimulatorOptions } from '../simulator-types';
 import {
   parsePrinterStatus,
   PREPARING_MS,
