@@ -11,7 +11,7 @@ import { ReceiptPayload } from '../../src/print/receipt-payload';
 import { MAX_JSON_DEPTH } from '../../src/shared/json/json-decoder';
 import { decodeJson } from '../../src/shared/json/json-value';
 import { MAX_MESSAGE_LENGTH } from '../../src/shared/page-contract';
-import { checkReceipt, layoutReceipt } from './check-receipt';
+import { checkReceipt, layoutReceipt, previewReceipt } from './check-receipt';
 import { connectPanel } from './connect-panel';
 import { createFakePanel } from './fake-panel';
 
@@ -516,5 +516,75 @@ describe('layoutReceipt', () => {
     ],
   ])("throws the checker's message for %s", (_what, receipt, message) => {
     expect(() => layoutReceipt(receipt)).toThrow(message);
+  });
+});
+
+describe('previewReceipt', () => {
+  const plain = {
+    fontSize: 24,
+    align: 'left',
+    bold: false,
+    underline: false,
+    strikethrough: false,
+    italic: false,
+    reverse: false,
+  };
+  const text = (line: string, style: object) => ({ kind: 'text', text: line, style });
+  const receipt = {
+    order: { id: 7, orderType: 'pickup' },
+    qr: { enabled: true, data: 'https://x.io/7' },
+    items: [{ qty: 2, name: 'Chicken Wrap Deluxe', lineTotal: '£12.00' }],
+    totals: { total: 12 },
+  };
+
+  test('gives what the printer gets: logo, feeds for blanks, separators for dividers, the QR code between header and body, the cut', () => {
+    const item = { ...plain, fontSize: 28, bold: true };
+    expect(previewReceipt(receipt)).toEqual([
+      { kind: 'logo' },
+      // The logo's feed and a blank of two lines.
+      { kind: 'feed', lines: 3 },
+      text('Order ID : 7', { ...plain, fontSize: 28, align: 'center' }),
+      { kind: 'feed', lines: 1 },
+      text('PICKUP', { ...plain, fontSize: 30, align: 'center', bold: true }),
+      // Three blanks end the header.
+      { kind: 'feed', lines: 6 },
+      { kind: 'qr', data: 'https://x.io/7' },
+      { kind: 'feed', lines: 1 },
+      { kind: 'separator' },
+      text('  2 Chicken Wrap £12.00', item),
+      text('    Deluxe             ', item),
+      { kind: 'feed', lines: 2 },
+      { kind: 'separator' },
+      text(`Total:${' '.repeat(18)}12`, item),
+      // A blank and the two lines fed before the cut.
+      { kind: 'feed', lines: 4 },
+      { kind: 'cut' },
+    ]);
+  });
+
+  test.each([
+    ['wider than the paper', 'x'.repeat(1126)],
+    ['that cannot be encoded', 'abc\ud800def'],
+  ])('leaves out a QR code %s, with its feed, as the panel prints the receipt', (_, data) => {
+    const withoutQr = previewReceipt({ ...receipt, qr: { enabled: false } });
+    expect(previewReceipt({ ...receipt, qr: { enabled: true, data } })).toEqual(withoutQr);
+    expect(withoutQr.filter((step) => step.kind === 'qr')).toEqual([]);
+  });
+
+  test('equals the steps the fake panel prints for every demo receipt', async () => {
+    const fake = createFakePanel();
+    const panel = connectPanel({ window: fake.window });
+    for (const [i, sample] of sampleReceipts.entries()) {
+      const receipt: unknown = JSON.parse(stringify(sample.receipt) ?? '');
+      await panel.print(receipt as never, { requestId: `demo-${i}` });
+      expect(fake.printed.at(-1)).toMatchObject({ requestId: `demo-${i}`, cut: true });
+      expect(fake.printed.at(-1)?.steps).toEqual(previewReceipt(receipt));
+    }
+  });
+
+  test("throws the checker's message for a receipt the panel prints nothing of", () => {
+    expect(() => previewReceipt({ order: 'A-1', items: [], totals: {} })).toThrow(
+      /receipt\.order is a string.*E_FORMAT_FAILED/,
+    );
   });
 });

@@ -8,6 +8,8 @@ import {
   receiptConfig,
 } from '../../src/print/receipt-58mm-formatter';
 import { receiptLengthProblem } from '../../src/print/receipt-limits';
+import { printPlan } from '../../src/print/print-plan';
+import { addStep, type PrintStep as PanelPrintStep } from '../../src/print/print-steps';
 import { type FormattedReceipt58mm, ReceiptLineStyle } from '../../src/print/receipt-line';
 import { readReceipt, type ReceiptModel } from '../../src/print/receipt-model';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
@@ -24,7 +26,9 @@ import {
   presentMember,
 } from '../../src/shared/json/json-value';
 import { MAX_MESSAGE_LENGTH } from '../../src/shared/page-contract';
+import { qrCodeProblem } from '../../src/shared/virtual-printer/qr-symbol';
 import type { LaidOutLine, ReceiptLineStyleName } from './laid-out-line';
+import type { PrintStep } from './print-step';
 import type { ReceiptIssue, ReceiptIssueKind } from './receipt-issue';
 import { startsWithMark, type WideRisk, wideRisks } from './text-risks';
 
@@ -424,20 +428,46 @@ type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
 const styleNamesMatch: Same<ReceiptLineStyleName, keyof typeof ReceiptLineStyle> = true;
 void styleNamesMatch;
 
-/**
- * The lines the panel prints for a receipt, from its own layout: the header lines, then the body
- * lines (a QR code, when printed, comes between them). Throws, with the checker's message, for a
- * receipt the panel would print nothing of.
- */
-export function layoutReceipt(receipt: unknown): LaidOutLine[] {
+/** The layout of a receipt the panel prints; throws, with the checker's message, for one it does not. */
+function printedLayout(receipt: unknown): FormattedReceipt58mm {
   const { issues, report } = collector();
   const { layout } = readAsPanel(receipt, report);
   const failure = issues.find((issue) => issue.kind === 'fails' || issue.kind === 'tooLarge');
   if (failure !== undefined || layout === undefined) {
     throw new Error(failure?.message ?? 'receipt cannot be laid out');
   }
+  return layout;
+}
+
+/**
+ * The text lines of the panel's layout of a receipt, each with its line style: the header lines,
+ * then the body lines. It is the layout, not the print: a blank line's text is its own, and the
+ * logo, the QR code, the feeds and the cut are not in it (`previewReceipt` has them). Throws,
+ * with the checker's message, for a receipt the panel would print nothing of.
+ */
+export function layoutReceipt(receipt: unknown): LaidOutLine[] {
+  const layout = printedLayout(receipt);
   return [...layout.headerLines, ...layout.bodyLines].map((line) => ({
     text: line.text,
     style: ReceiptLineStyle[line.style] as ReceiptLineStyleName,
   }));
+}
+
+/**
+ * What the panel has the printer put on paper for a receipt, in order, by the panel's own layout
+ * and printing code: the logo, feeds, lines of text in their printer settings, dotted separators,
+ * the QR code and the cut. A QR code the printer cannot draw (see `qrTooLarge`,
+ * `qrUnencodable`) is left out with its feed, as the panel prints the receipt without it. Throws,
+ * with the checker's message, for a receipt the panel would print nothing of.
+ */
+export function previewReceipt(receipt: unknown): PrintStep[] {
+  const steps: PanelPrintStep[] = [];
+  for (const part of printPlan(printedLayout(receipt))) {
+    const [first] = part.calls;
+    if (first?.op === 'qr' && qrCodeProblem(first.data, first.moduleSize, first.errorLevel)) {
+      continue;
+    }
+    for (const call of part.calls) addStep(steps, call);
+  }
+  return steps;
 }
