@@ -22,7 +22,7 @@ symlinkSync(process.execPath, join(bin, 'node'));
 
 const SUITES = [
   ['e2e/app-window.e2e.ts', 'end-to-end: the panel in a window'],
-  ['e2e/workbench.e2e.ts', 'end-to-end: the window tools'],
+  ['e2e/window-tools.e2e.ts', 'end-to-end: the window tools'],
 ] as const;
 
 function without(env: NodeJS.ProcessEnv, name: string): NodeJS.ProcessEnv {

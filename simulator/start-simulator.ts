@@ -13,7 +13,7 @@ import type { Simulator, SimulatorEvents, SimulatorOptions } from './simulator-t
 import { Teardown } from './teardown';
 import { loadDrawingLibraries } from './virtual-printer/drawing-libraries';
 import { registerReceiptFonts } from './virtual-printer/receipt-fonts';
-import { attachWorkbench } from './window-tools/attach-window-tools';
+import { attachWindowTools } from './window-tools/attach-window-tools';
 import { TOOLS_WIDTH } from './window-tools/window-tools-script';
 
 export type { Simulator, SimulatorEvents, SimulatorOptions } from './simulator-types';
@@ -54,8 +54,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       );
     }
     const paperStrip = !browser.headless;
-    const workbench = paperStrip
-      ? await attachWorkbench(launched.page, screen, events, {
+    const windowTools = paperStrip
+      ? await attachWindowTools(launched.page, screen, events, {
           printer: services.printer,
           outputRoot: output.root,
           log,
@@ -64,7 +64,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const panel = await openPanelPage(
       launched,
       servers,
-      { services, storageRoot: output.root, workbench },
+      { services, storageRoot: output.root, windowTools },
       events,
       options.bridgeExtraOrigins ?? [],
       log,

@@ -291,13 +291,13 @@ describe('host operations between the page adapters and the Node ports', () => {
   test('every operation of the table has a case here, apart from the download, the web view and the window tools', () => {
     const covered = new Set<string>(cases.map((entry) => entry.op));
     const rest = Object.keys(HOST_OPERATIONS).filter(
-      (op) => !covered.has(op) && !op.startsWith('workbench.'),
+      (op) => !covered.has(op) && !op.startsWith('windowTools.'),
     );
     expect(rest).toEqual(['http.download', 'webView.addChannel', 'webView.run', 'webView.report']);
   });
 
   test('the window tools reach their part of the host through its relay; headless there is none', async () => {
-    await expect(callHost('workbench.setPrinterStatus', 'lid-open')).rejects.toThrow(
+    await expect(callHost('windowTools.setPrinterStatus', 'lid-open')).rejects.toThrow(
       'no window tools',
     );
 
@@ -306,7 +306,7 @@ describe('host operations between the page adapters and the Node ports', () => {
     const withTools = hostHandlers({
       services: {} as HostServices,
       webView: { addChannel: record, run: record, report: record },
-      workbench: {
+      windowTools: {
         printerSettings: async () => ({ status: 'ready', statusForSomeQueries: false, faults: [] }),
         setPrinterStatus: record,
         setPrinterFaults: record,
@@ -321,9 +321,9 @@ describe('host operations between the page adapters and the Node ports', () => {
       flushEvents: () => Promise.resolve(),
     });
     const serve = hostRequestServer(withTools);
-    await serve({ op: 'workbench.setPrinterStatus', args: ['lid-open'] });
-    await serve({ op: 'workbench.setPrinterFaults', args: [[{ kind: 'fail', op: 'qr' }]] });
-    await expect(serve({ op: 'workbench.bridgeText', args: [3, 'request'] })).resolves.toBe(
+    await serve({ op: 'windowTools.setPrinterStatus', args: ['lid-open'] });
+    await serve({ op: 'windowTools.setPrinterFaults', args: [[{ kind: 'fail', op: 'qr' }]] });
+    await expect(serve({ op: 'windowTools.bridgeText', args: [3, 'request'] })).resolves.toBe(
       '[3,"request"]',
     );
     expect(asked).toEqual([['lid-open'], [[{ kind: 'fail', op: 'qr' }]]]);

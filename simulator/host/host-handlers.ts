@@ -7,7 +7,7 @@ import {
 import type {
   HostSide,
   WebViewOperations,
-  WorkbenchOperations,
+  WindowToolsOperations,
 } from '../../src/shared/simulator-host/host-operation-types';
 import { realPathWithin } from '../servers/contained-path';
 
@@ -27,17 +27,17 @@ export interface HostHandlersContext extends HostSide {
   webView: WebViewOperations;
   /** The simulator's output folder: every path the page names must lie inside it. */
   storageRoot: string;
-  /** The window's tools beside the screen; a headless simulator has none. */
-  workbench?: WorkbenchOperations;
+  /** The window tools beside the screen; a headless simulator has none. */
+  windowTools?: WindowToolsOperations;
 }
 
-const noWorkbench = (): Promise<never> =>
+const noWindowTools = (): Promise<never> =>
   Promise.reject(new Error('The simulator has no window tools (it runs headless)'));
 
 /** Serves each host operation with its port on the Node side, checking the paths it names. */
 export function hostHandlers(context: HostHandlersContext): HostHandlers {
-  const workbench = context.workbench ?? new Proxy({}, { get: () => noWorkbench });
-  const ports = { ...context.services, webView: context.webView, workbench } as unknown as Record<
+  const windowTools = context.windowTools ?? new Proxy({}, { get: () => noWindowTools });
+  const ports = { ...context.services, webView: context.webView, windowTools } as unknown as Record<
     string,
     Record<string, (...args: unknown[]) => Promise<unknown>>
   >;

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Frame, Page } from 'playwright-core';
 
-import type { WorkbenchOperations } from '../../src/shared/simulator-host/host-operation-types';
+import type { WindowToolsOperations } from '../../src/shared/simulator-host/host-operation-types';
 import {
   HOST_EVENT_FUNCTION,
   type HostConfig,
@@ -26,8 +26,8 @@ export interface HostOptions {
     /** A call of the host that was refused, unread: not from the app page, or not a call. */
     refusedHostCall?(reason: string): void;
   };
-  /** The window's tools beside the screen, when there is a window. */
-  workbench?: WorkbenchOperations;
+  /** The window tools beside the screen, when there is a window. */
+  windowTools?: WindowToolsOperations;
   /** Told once when the top-level page, having shown the app page, leaves it for another. */
   onAppPageLeft(url: string): void;
 }
@@ -82,7 +82,7 @@ export async function attachHost(page: Page, options: HostOptions): Promise<Atta
       services: options.services,
       webView,
       storageRoot: options.storageRoot,
-      workbench: options.workbench,
+      windowTools: options.windowTools,
       push,
       flushEvents: () => pushed,
     }),

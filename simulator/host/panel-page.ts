@@ -2,7 +2,7 @@ import type { EventEmitter } from 'node:events';
 
 import type { Frame } from 'playwright-core';
 
-import type { WorkbenchOperations } from '../../src/shared/simulator-host/host-operation-types';
+import type { WindowToolsOperations } from '../../src/shared/simulator-host/host-operation-types';
 import type { LaunchedBrowser } from '../browser/launch-browser';
 import type { SimulatorServers } from '../servers/simulator-servers';
 import type { SimulatorEvents } from '../simulator-types';
@@ -35,7 +35,7 @@ const NATIVE_DRIVER_WARNING =
 export async function openPanelPage(
   browser: LaunchedBrowser,
   servers: SimulatorServers,
-  device: { services: HostServices; storageRoot: string; workbench?: WorkbenchOperations },
+  device: { services: HostServices; storageRoot: string; windowTools?: WindowToolsOperations },
   events: EventEmitter<SimulatorEvents>,
   bridgeExtraOrigins: readonly string[],
   log: (line: string) => void,
@@ -63,7 +63,7 @@ export async function openPanelPage(
     },
     storageRoot: device.storageRoot,
     services: device.services,
-    workbench: device.workbench,
+    windowTools: device.windowTools,
     activity: {
       progress: (progress) => events.emit('progress', progress, webView.currentUrl()),
       channelMessage: (name, text, sourceUrl, at) =>

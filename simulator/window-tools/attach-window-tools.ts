@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Download, Page } from 'playwright-core';
 
 import { errorText } from '../../src/shared/error-text';
-import type { WorkbenchOperations } from '../../src/shared/simulator-host/host-operation-types';
+import type { WindowToolsOperations } from '../../src/shared/simulator-host/host-operation-types';
 import type { ScreenSize } from '../browser/screen-size';
 import type { SimulatorEvents } from '../simulator-types';
 import type { VirtualPrinter } from '../virtual-printer';
@@ -13,11 +13,11 @@ import { attachBridgeLog } from './bridge-log/attach-bridge-log';
 import { bridgeLogPart } from './bridge-log/bridge-log-script';
 import { devicePanelPart } from './device-panel/device-panel-script';
 import { attachPaperStrip, paperStripPart } from './paper-strip';
-import { workbenchOperations } from './window-tool-operations';
-import { workbenchScript } from './window-tools-script';
+import { windowToolOperations } from './window-tool-operations';
+import { windowToolsScript } from './window-tools-script';
 
-/** What the window's tools work on. */
-export interface WorkbenchDevice {
+/** What the window tools work on. */
+export interface WindowToolsDevice {
   printer: VirtualPrinter;
   /** The output folder: a saved receipt picture lands in its downloads/. */
   outputRoot: string;
@@ -28,26 +28,26 @@ export interface WorkbenchDevice {
 const RECEIPT_DOWNLOAD = /^receipt-\d{4,}\.png$/;
 
 /**
- * Puts the window's tools beside the screen (the device panel over the paper strip, the bridge
+ * Puts the window tools beside the screen (the device panel over the paper strip, the bridge
  * log beside them) and returns the host operations they call. Call it before the app page loads.
  */
-export async function attachWorkbench(
+export async function attachWindowTools(
   page: Page,
   screen: ScreenSize,
   events: EventEmitter<SimulatorEvents>,
-  device: WorkbenchDevice,
-): Promise<WorkbenchOperations> {
+  device: WindowToolsDevice,
+): Promise<WindowToolsOperations> {
   const strip = attachPaperStrip(page, events);
   const bridgeLog = attachBridgeLog(page, events);
   await page.addInitScript(
-    workbenchScript(screen, [devicePanelPart, paperStripPart, bridgeLogPart]),
+    windowToolsScript(screen, [devicePanelPart, paperStripPart, bridgeLogPart]),
   );
   page.on('download', (download) => void keepReceiptDownload(download, device));
-  return workbenchOperations({
+  return windowToolOperations({
     printer: device.printer,
     page,
     bridgeLog,
-    clearPaperStrip: (throughEntryId) => strip.clear(throughEntryId),
+    paperStrip: strip,
     log: device.log,
   });
 }
@@ -56,7 +56,7 @@ export async function attachWorkbench(
  * Keeps a receipt picture the paper strip saved, in OUT/downloads; any other download (a page in
  * the web view may start them) is dropped, as the browser was told to refuse them before.
  */
-async function keepReceiptDownload(download: Download, device: WorkbenchDevice): Promise<void> {
+async function keepReceiptDownload(download: Download, device: WindowToolsDevice): Promise<void> {
   const name = download.suggestedFilename();
   if (!RECEIPT_DOWNLOAD.test(name) || !download.url().startsWith('data:image/png;base64,')) {
     await download.cancel().catch(() => undefined);

@@ -1,4 +1,4 @@
-// The window's tools beside the terminal's screen: plain text, not functions, so that no
+// The window tools beside the terminal's screen: plain text, not functions, so that no
 // transpiler helper leaks into the app page. They live in one shadow root beside #root, so the
 // panel's screen keeps its size and styles; they reach Node only through the app page's host.
 import {
@@ -8,7 +8,7 @@ import {
 import type { ScreenSize } from '../browser/screen-size';
 
 /** One tool of the window: its styles, and the source of `function (tools) { … return mount; }`. */
-export interface WorkbenchPart {
+export interface WindowToolPart {
   css: string;
   /** Runs when the app page starts; the function it returns mounts the tool in its column. */
   source: string;
@@ -46,7 +46,7 @@ a { color: #8ab4f8; }
 .state-waiting { color: #9aa0a6; }`;
 
 /** The script that puts the tools beside the screen of the top-level app page, and nowhere else. */
-export function workbenchScript(screen: ScreenSize, parts: readonly WorkbenchPart[]): string {
+export function windowToolsScript(screen: ScreenSize, parts: readonly WindowToolPart[]): string {
   const base = BASE_CSS.replace('SCREEN_WIDTH', `${screen.width}px`);
   const css = `${base}\n${parts.map((part) => part.css).join('\n')}`;
   return `(() => {
@@ -99,7 +99,7 @@ ${parts.map((part) => `    [${JSON.stringify(part.column)}, (${part.source})(too
     style.textContent = '#root { width: ${screen.width}px !important; flex: none !important; }';
     document.head.appendChild(style);
     const host = document.createElement('div');
-    host.setAttribute('data-testid', 'workbench');
+    host.setAttribute('data-testid', 'window-tools');
     const shadow = host.attachShadow({ mode: 'open' });
     const sheet = document.createElement('style');
     sheet.textContent = ${JSON.stringify(css)};

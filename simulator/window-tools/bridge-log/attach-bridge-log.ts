@@ -7,7 +7,7 @@ import { BridgeLog, type BridgeLogEntry } from './bridge-log';
 import { BRIDGE_LOG_GLOBAL } from './bridge-log-script';
 
 /**
- * Keeps the bridge log of a window and shows it in the window's tools; a reload of the app page
+ * Keeps the bridge log of a window and shows it in the window tools; a reload of the app page
  * shows the kept entries again. Returns the log, whose full texts the window asks for on demand.
  */
 export function attachBridgeLog(

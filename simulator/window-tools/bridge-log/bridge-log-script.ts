@@ -1,6 +1,6 @@
-// The bridge log's part of the window's tools (page script text, run in the app page): each
+// The bridge log's part of the window tools (page script text, run in the app page): each
 // message in and its result out, newest at the bottom, each readable in full on demand.
-import type { WorkbenchPart } from '../window-tools-script';
+import type { WindowToolPart } from '../window-tools-script';
 import { KEPT_ENTRIES, PREVIEW_CHARS } from './bridge-log';
 
 /** The app page's global through which the host puts entries on the log. */
@@ -80,7 +80,7 @@ const source = `function (tools) {
       more.setAttribute('data-testid', 'bridge-log-show-all');
       more.addEventListener('click', () => {
         more.disabled = true;
-        tools.call('workbench.bridgeText', [entry.id, part]).then((full) => {
+        tools.call('windowTools.bridgeText', [entry.id, part]).then((full) => {
           const area = element('textarea');
           area.readOnly = true;
           area.value = full;
@@ -155,4 +155,4 @@ const source = `function (tools) {
 }`;
 
 /** The bridge log: messages in, results out, refusals and failed deliveries. */
-export const bridgeLogPart: WorkbenchPart = { css, source, column: 'right' };
+export const bridgeLogPart: WindowToolPart = { css, source, column: 'right' };

@@ -1,7 +1,7 @@
-// The device panel's part of the window's tools (page script text, run in the app page): the
+// The device panel's part of the window tools (page script text, run in the app page): the
 // printer's state and faults switched while the panel runs, and what the terminal's keys do.
 import { PRINTER_OPS, PRINTER_STATUS_NAMES } from '../../virtual-printer';
-import type { WorkbenchPart } from '../window-tools-script';
+import type { WindowToolPart } from '../window-tools-script';
 
 const css = `
 .device { padding: 10px 16px; border-bottom: 1px solid #5f6368; flex: none; }
@@ -53,14 +53,14 @@ const source = `function (tools) {
       remove.title = 'Stop this fault';
       remove.addEventListener('click', () => {
         const next = faults.filter((_, index) => index !== at);
-        act('workbench.setPrinterFaults', [next], 'Fault removed.').then(refresh);
+        act('windowTools.setPrinterFaults', [next], 'Fault removed.').then(refresh);
       });
       item.append(element('span', faultText(fault)), remove);
       faultList.appendChild(item);
     });
   }
   function refresh() {
-    return tools.call('workbench.printerSettings', []).then((settings) => {
+    return tools.call('windowTools.printerSettings', []).then((settings) => {
       statusSelect.value = settings.status;
       faults = settings.faults;
       showFaults();
@@ -84,7 +84,7 @@ const source = `function (tools) {
     for (const state of states) statusSelect.appendChild(Object.assign(element('option', state), { value: state }));
     statusSelect.addEventListener('change', () => {
       const state = statusSelect.value;
-      act('workbench.setPrinterStatus', [state], 'Every status query now reports ' + state + '.');
+      act('windowTools.setPrinterStatus', [state], 'Every status query now reports ' + state + '.');
     });
     statusRow.appendChild(statusSelect);
 
@@ -104,7 +104,7 @@ const source = `function (tools) {
     add.addEventListener('click', () => {
       const fault = { kind: kind.value, op: op.value };
       if (nth.value !== '') fault.nth = Number(nth.value);
-      act('workbench.setPrinterFaults', [faults.concat([fault])], 'Fault added.').then(refresh);
+      act('windowTools.setPrinterFaults', [faults.concat([fault])], 'Fault added.').then(refresh);
     });
     faultRow.append(kind, op, nth, add);
     faultList = element('ul', undefined, 'device-faults');
@@ -113,9 +113,9 @@ const source = `function (tools) {
     const actions = element('div');
     actions.className = 'row';
     const buttons = [
-      ['Reload web view', 'workbench.reloadWebView', 'The web view loads its page again.', 'device-reload'],
-      ['Update check', 'workbench.updateCheck', 'Update check made, as after a long pause.', 'device-update-check'],
-      ['Diagnostics', 'workbench.toggleDiagnostics', 'Diagnostics screen shown or hidden.', 'device-diagnostics'],
+      ['Reload web view', 'windowTools.reloadWebView', 'The web view loads its page again.', 'device-reload'],
+      ['Update check', 'windowTools.updateCheck', 'Update check made, as after a long pause.', 'device-update-check'],
+      ['Diagnostics', 'windowTools.toggleDiagnostics', 'Diagnostics screen shown or hidden.', 'device-diagnostics'],
     ];
     for (const [label, hostOp, done, testId] of buttons) {
       const button = element('button', label, testId);
@@ -132,4 +132,4 @@ const source = `function (tools) {
 }`;
 
 /** The device panel: the printer's state and faults, a reload of the web view, an update check. */
-export const devicePanelPart: WorkbenchPart = { css, source, column: 'left' };
+export const devicePanelPart: WindowToolPart = { css, source, column: 'left' };

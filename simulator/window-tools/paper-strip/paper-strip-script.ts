@@ -1,5 +1,5 @@
-// The paper strip's part of the window's tools (page script text, run in the app page).
-import type { WorkbenchPart } from '../window-tools-script';
+// The paper strip's part of the window tools (page script text, run in the app page).
+import type { WindowToolPart } from '../window-tools-script';
 
 /** Receipts are shown at three quarters of their 384 dots, like paper beside a 400 px screen. */
 export const PAPER_SCALE = 0.75;
@@ -130,7 +130,7 @@ const source = `function (tools) {
     for (const id of entries.keys()) shownUpTo = Math.max(shownUpTo, id);
     for (const node of entries.values()) node.remove();
     entries.clear();
-    tools.call('workbench.clearPaperStrip', [shownUpTo]).catch(() => undefined);
+    tools.call('windowTools.clearPaperStrip', [shownUpTo]).catch(() => undefined);
   }
 
   Object.defineProperty(window, ${JSON.stringify(PAPER_STRIP_GLOBAL)}, {
@@ -168,4 +168,4 @@ const source = `function (tools) {
 }`;
 
 /** The paper strip: each receipt as printed, newest at the bottom, with its request's result. */
-export const paperStripPart: WorkbenchPart = { css, source, column: 'left' };
+export const paperStripPart: WindowToolPart = { css, source, column: 'left' };

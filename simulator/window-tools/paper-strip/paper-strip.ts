@@ -8,7 +8,7 @@ import type { SimulatorEvents } from '../../simulator-types';
 import { PaperStripFeed, type StripEntry } from './paper-strip-feed';
 import { PAPER_STRIP_GLOBAL, type StripUpdate } from './paper-strip-script';
 
-/** The strip's Node side, for the window's tools. */
+/** The strip's Node side, for the window tools. */
 export interface PaperStrip {
   /** Forgets the entries up to this one: a reload of the app page shows them no more. */
   clear(throughEntryId: number): void;
@@ -17,7 +17,7 @@ export interface PaperStrip {
 /**
  * Shows the printer's output beside the panel's screen: each receipt as the virtual printer drew
  * it, newest at the bottom, with the request id and result once its answer reached the page.
- * The strip's script comes with the window's tools; a reload of the app page shows it again.
+ * The strip's script comes with the window tools; a reload of the app page shows it again.
  */
 export function attachPaperStrip(page: Page, events: EventEmitter<SimulatorEvents>): PaperStrip {
   const feed = new PaperStripFeed();

@@ -73,14 +73,14 @@ export const HOST_OPERATIONS = {
   'webView.addChannel': forward('webView', 'addChannel'),
   'webView.run': forward('webView', 'run'),
   'webView.report': forward('webView', 'report'),
-  'workbench.printerSettings': forward('workbench', 'printerSettings'),
-  'workbench.setPrinterStatus': forward('workbench', 'setPrinterStatus'),
-  'workbench.setPrinterFaults': forward('workbench', 'setPrinterFaults'),
-  'workbench.reloadWebView': forward('workbench', 'reloadWebView'),
-  'workbench.updateCheck': forward('workbench', 'updateCheck'),
-  'workbench.toggleDiagnostics': forward('workbench', 'toggleDiagnostics'),
-  'workbench.bridgeText': forward('workbench', 'bridgeText'),
-  'workbench.clearPaperStrip': forward('workbench', 'clearPaperStrip'),
+  'windowTools.printerSettings': forward('windowTools', 'printerSettings'),
+  'windowTools.setPrinterStatus': forward('windowTools', 'setPrinterStatus'),
+  'windowTools.setPrinterFaults': forward('windowTools', 'setPrinterFaults'),
+  'windowTools.reloadWebView': forward('windowTools', 'reloadWebView'),
+  'windowTools.updateCheck': forward('windowTools', 'updateCheck'),
+  'windowTools.toggleDiagnostics': forward('windowTools', 'toggleDiagnostics'),
+  'windowTools.bridgeText': forward('windowTools', 'bridgeText'),
+  'windowTools.clearPaperStrip': forward('windowTools', 'clearPaperStrip'),
 } as const;
 
 type Table = typeof HOST_OPERATIONS;

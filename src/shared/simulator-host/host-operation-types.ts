@@ -25,8 +25,8 @@ export interface WebViewOperations {
   report(reports: readonly WebViewReport[]): Promise<void>;
 }
 
-/** The printer's settings as the window's device panel shows them. */
-export interface WorkbenchPrinterSettings {
+/** The printer's settings as the device panel shows them. */
+export interface DevicePanelPrinterSettings {
   /** The state every status query reports. */
   status: string;
   /** Whether the command line also set states for single queries. */
@@ -34,23 +34,36 @@ export interface WorkbenchPrinterSettings {
   faults: Array<{ kind: string; op: string; nth?: number }>;
 }
 
-/**
- * The simulator window's tools beside the screen (device panel, paper strip, bridge log): what
- * they ask of the host. Their arguments come from a page script and are checked as untrusted.
- */
-export interface WorkbenchOperations {
-  printerSettings(): Promise<WorkbenchPrinterSettings>;
+/** What the device panel asks of the host: the printer switched, the terminal's actions. */
+export interface DevicePanelOperations {
+  printerSettings(): Promise<DevicePanelPrinterSettings>;
   setPrinterStatus(state: unknown): Promise<void>;
   setPrinterFaults(faults: unknown): Promise<void>;
   /** Loads the web view's current page again, the app around it staying as it is. */
   reloadWebView(): Promise<void>;
   updateCheck(): Promise<void>;
   toggleDiagnostics(): Promise<void>;
+}
+
+/** What the bridge log asks of the host. */
+export interface BridgeLogOperations {
   /** The full text of a bridge log entry's request or result. */
   bridgeText(entryId: unknown, part: unknown): Promise<string>;
+}
+
+/** What the paper strip asks of the host. */
+export interface PaperStripOperations {
   /** Forgets the paper strip's entries up to this one, so that a reload of the window shows none. */
   clearPaperStrip(throughEntryId: unknown): Promise<void>;
 }
+
+/**
+ * The simulator's window tools beside the screen (device panel, paper strip, bridge log): what
+ * they ask of the host. Their arguments come from a page script and are checked as untrusted.
+ */
+export type WindowToolsOperations = DevicePanelOperations &
+  BridgeLogOperations &
+  PaperStripOperations;
 
 /** Every port the host serves to the app page, by name. */
 export interface HostPorts {
@@ -61,7 +74,7 @@ export interface HostPorts {
   fileOpener: FileOpener;
   packageInfo: PackageInfoSource;
   webView: WebViewOperations;
-  workbench: WorkbenchOperations;
+  windowTools: WindowToolsOperations;
 }
 
 /** The name of a port the host serves. */

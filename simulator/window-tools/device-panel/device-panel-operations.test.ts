@@ -3,8 +3,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import type { PrinterFault, PrinterStatusName, PrinterStatusSetting } from '../virtual-printer';
-import { workbenchOperations } from './window-tool-operations';
+import type { PrinterFault, PrinterStatusName, PrinterStatusSetting } from '../../virtual-printer';
+import { devicePanelOperations } from './device-panel-operations';
 
 /** A printer that keeps what it is told, as the virtual printer's settings. */
 class SwitchedPrinter {
@@ -24,18 +24,15 @@ class SwitchedPrinter {
 function tools() {
   const printer = new SwitchedPrinter();
   const lines: string[] = [];
-  const cleared: number[] = [];
-  const operations = workbenchOperations({
+  const operations = devicePanelOperations({
     printer,
     page: {} as Page,
-    bridgeLog: { fullText: (id, part) => (id === 1 ? `${part} of 1` : undefined) },
-    clearPaperStrip: (through) => cleared.push(through),
     log: (line) => lines.push(line),
   });
-  return { operations, printer, lines, cleared };
+  return { operations, printer, lines };
 }
 
-describe('the window tools on the host', () => {
+describe('the device panel on the host', () => {
   test('the device panel reads the printer as started and switches it', async () => {
     const { operations, printer, lines } = tools();
     await expect(operations.printerSettings()).resolves.toEqual({
@@ -84,25 +81,5 @@ describe('the window tools on the host', () => {
     const { operations, printer } = tools();
     await expect(operations.setPrinterFaults(faults)).rejects.toThrow(message);
     expect(printer.faults).toEqual([{ kind: 'hang', op: 'cut' }]);
-  });
-
-  test('hands out a bridge log text only for an entry number and a part it knows', async () => {
-    const { operations } = tools();
-    await expect(operations.bridgeText(1, 'result')).resolves.toBe('result of 1');
-    await expect(operations.bridgeText(2, 'result')).rejects.toThrow('no longer has entry 2');
-    for (const [id, part] of [
-      ['1', 'result'],
-      [1, 'secrets'],
-      [1.5, 'request'],
-    ]) {
-      await expect(operations.bridgeText(id, part)).rejects.toThrow('by entry number and part');
-    }
-  });
-
-  test('clears the paper strip up to an entry number only', async () => {
-    const { operations, cleared } = tools();
-    await operations.clearPaperStrip(7);
-    await expect(operations.clearPaperStrip('7')).rejects.toThrow('entry number');
-    expect(cleared).toEqual([7]);
   });
 });

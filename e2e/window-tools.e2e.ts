@@ -1,4 +1,4 @@
-// The window's tools beside the terminal's screen on a desktop (a virtual X server): the device
+// The window tools beside the terminal's screen on a desktop (a virtual X server): the device
 // panel switches the printer while the panel runs, the bridge log shows each message and its
 // result, the paper strip saves and enlarges receipts; and the web view lays out at the
 // terminal's full width, in a window and headless.
@@ -53,10 +53,10 @@ describe(SUITE, { timeout: 240_000 }, async () => {
     x = await startXDisplay(1280, 1024);
     process.env.DISPLAY = x.display;
     delete process.env.WAYLAND_DISPLAY;
-    session = await startPanel('workbench', { headless: false });
+    session = await startPanel('window-tools', { headless: false });
     // The window check above has found a Chromium that opens windows.
     assert.equal(session.simulator.headless, false);
-    tools = session.simulator.page.locator('[data-testid="workbench"]');
+    tools = session.simulator.page.locator('[data-testid="window-tools"]');
   });
   after(async () => {
     await session?.stop();
@@ -109,7 +109,7 @@ describe(SUITE, { timeout: 240_000 }, async () => {
       .waitFor();
 
     // The whole X screen: the terminal's screen, then the device panel, the strip and the log.
-    const root = x.screenshot(join(simulator.output.screenshots, 'workbench.png'));
+    const root = x.screenshot(join(simulator.output.screenshots, 'windowTools.png'));
     const at = (px: number, py: number) => [
       ...root.data.subarray((py * root.width + px) * 4, (py * root.width + px) * 4 + 3),
     ];
@@ -252,7 +252,7 @@ describe(SUITE, { timeout: 240_000 }, async () => {
 describe('headless, the web view lays out at the terminal width too', { timeout: 120_000 }, () => {
   let session: PanelSession;
   before(async () => {
-    session = await startPanel('workbench-headless');
+    session = await startPanel('window-tools-headless');
   });
   after(() => session?.stop());
 
