@@ -27,7 +27,7 @@ describe('qrSymbol', () => {
         } catch {
           size = undefined;
         }
-        if (size === undefined) expect('unencodable' in symbol).toBe(true);
+        if (size === undefined) expect(symbol.fits || 'modules' in symbol).toBe(false);
         else expect(symbol).toMatchObject({ modules: size, fits: size * 3 <= PAPER_WIDTH_DOTS });
       }),
       { seed: 2027, numRuns: 300 },

@@ -16,8 +16,12 @@ export const PAPER_WIDTH_DOTS = 384;
 export type QrSymbol =
   | { readonly fits: true; readonly modules: number }
   | { readonly fits: false; readonly modules: number; readonly width: number }
-  /** The encoder refused the data (a lone surrogate: "URI malformed"; too much data for any size). */
+  /** More data than the largest symbol holds. */
+  | { readonly fits: false; readonly tooMuchData: true }
+  /** The encoder refused the data (a lone surrogate makes it fail with "URI malformed"). */
   | { readonly fits: false; readonly unencodable: string };
+
+const TOO_MUCH_DATA = 'The amount of data is too big to be stored in a QR Code';
 
 /**
  * The symbol the encoder makes, chosen as its `create` chooses it: the data split into its modes
@@ -30,12 +34,10 @@ export function qrSymbol(data: string, moduleSize: number, errorLevel: QrErrorLe
     const level = ErrorCorrection.from(errorLevel, ErrorCorrection.M);
     const estimate = Version.getBestVersionForData(Segments.rawSplit(data), level);
     version = Version.getBestVersionForData(Segments.fromString(data, estimate ?? 40), level);
-    if (version === undefined) {
-      throw new Error('The amount of data is too big to be stored in a QR Code');
-    }
   } catch (error) {
     return { fits: false, unencodable: errorText(error) };
   }
+  if (version === undefined) return { fits: false, tooMuchData: true };
   const modules = 17 + 4 * version;
   const width = modules * moduleSize;
   return width > PAPER_WIDTH_DOTS ? { fits: false, modules, width } : { fits: true, modules };
@@ -52,8 +54,9 @@ export function qrCodeProblem(
   }
   const symbol = qrSymbol(data, moduleSize, errorLevel);
   if (symbol.fits) return undefined;
-  if ('unencodable' in symbol) {
-    return `Virtual printer: cannot encode the QR code (${symbol.unencodable})`;
+  if ('unencodable' in symbol || 'tooMuchData' in symbol) {
+    const reason = 'unencodable' in symbol ? symbol.unencodable : TOO_MUCH_DATA;
+    return `Virtual printer: cannot encode the QR code (${reason})`;
   }
   return (
     `Virtual printer: a QR code of ${symbol.modules} modules at ${moduleSize} dots a module is ` +
