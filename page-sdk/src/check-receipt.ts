@@ -1,14 +1,14 @@
 // Runs the panel's own reading, validation and layout code on a receipt, so that what it reports is
 // what the printer would do.
 import { fitRight } from '../../src/print/display-width';
+import { printPlan, QR_ERROR_LEVEL, QR_MODULE_SIZE } from '../../src/print/print-plan';
+import { addStep, type PrintStep as PanelPrintStep } from '../../src/print/print-steps';
 import {
   itemConfig,
   Receipt58mmFormatter,
   receiptConfig,
 } from '../../src/print/receipt-58mm-formatter';
 import { MAX_RECEIPT_LINES } from '../../src/print/receipt-limits';
-import { printPlan, QR_ERROR_LEVEL, QR_MODULE_SIZE } from '../../src/print/print-plan';
-import { addStep, type PrintStep as PanelPrintStep } from '../../src/print/print-steps';
 import { type FormattedReceipt58mm, ReceiptLineStyle } from '../../src/print/receipt-line';
 import { readReceipt, type ReceiptModel } from '../../src/print/receipt-model';
 import { ReceiptPayload } from '../../src/print/receipt-payload';

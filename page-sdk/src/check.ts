@@ -1,7 +1,7 @@
 export {
   ASSUMED_ID_LENGTH,
-  checkReceipt,
   type CheckOptions,
+  checkReceipt,
   layoutReceipt,
   previewReceipt,
 } from './check-receipt';

@@ -3,8 +3,7 @@ import type { BitMatrix } from 'qrcode';
 
 import type { QrErrorLevel } from '../../src/platform/ports';
 import { errorText } from '../../src/shared/error-text';
-import { qrCodeProblem } from '../../src/shared/virtual-printer/qr-symbol';
-import { pngLibrary, qrLibrary } from './drawing-libraries';
+import { pngLibrary, qrLibrary, qrRule } from './drawing-libraries';
 
 /** A black-and-white picture as the print head burns it: one byte a pixel, 1 for black. */
 export interface ThermalBitmap {
@@ -55,7 +54,7 @@ export function qrBitmap(
   errorLevel: QrErrorLevel,
 ): ThermalBitmap {
   // The rule the fake panel and the receipt check share: the same refusals, in the same words.
-  const problem = qrCodeProblem(data, moduleSize, errorLevel);
+  const problem = qrRule().qrCodeProblem(data, moduleSize, errorLevel);
   if (problem !== undefined) throw new Error(problem);
   const modules: BitMatrix = qrLibrary().create(data, { errorCorrectionLevel: errorLevel }).modules;
   const side = modules.size * moduleSize;

@@ -1,7 +1,6 @@
 // The virtual printer's rule for a QR code: the symbol its encoder (the qrcode package) makes for
 // the data, and whether that fits across the paper. The fake panel and the receipt check follow
 // the same rule, in the same words, without drawing anything.
-/// <reference path="./qrcode-core.d.ts" />
 import * as ErrorCorrection from 'qrcode/lib/core/error-correction-level';
 import * as Segments from 'qrcode/lib/core/segments';
 import * as Version from 'qrcode/lib/core/version';
