@@ -12,8 +12,8 @@ import {
   receiptConfig,
 } from '../src/print/receipt-58mm-formatter';
 import { ReceiptPayload } from '../src/print/receipt-payload';
+import { MAX_MESSAGE_LENGTH } from '../src/shared/contract';
 import { decodeJson } from '../src/shared/json/json-value';
-import { MAX_MESSAGE_LENGTH } from '../src/shared/page-contract';
 
 const asciiLines = [
   '  2 Chicken Wrap     12.00',

@@ -8,12 +8,12 @@ import type { Page } from 'playwright-core';
 
 import { findChromium } from '../simulator/browser/chromium-finder';
 import { launchBrowser, type LaunchedBrowser } from '../simulator/browser/launch-browser';
-import { deliveryScript } from '../src/app/bridge/bridge-transport';
 import {
   acknowledgedScript,
   acknowledgedToken,
   acknowledgementToken,
 } from '../src/platform/android/script-acknowledgement';
+import { deliveryScript } from '../src/shared/contract';
 
 const LIMIT = { timeout: 60_000 };
 

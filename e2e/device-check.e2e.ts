@@ -21,8 +21,7 @@ import {
 import { appApplicationId } from '../scripts/release/app-application-id';
 import { recordSkip } from '../scripts/test-skips';
 import { ensureWebBundle } from '../simulator/build/web-bundle';
-import { deliveryScript } from '../src/app/bridge/bridge-transport';
-import { RESULT_ENCODING_FLAG } from '../src/shared/page-contract';
+import { deliveryScript, RESULT_ENCODING_FLAG } from '../src/shared/contract';
 import { type PanelSession, PROJECT, startPanel } from './fixtures/panel-session';
 
 const LIMIT = { timeout: 240_000 };

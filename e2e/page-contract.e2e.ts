@@ -7,9 +7,8 @@ import type { Page } from 'playwright-core';
 
 import { findChromium } from '../simulator/browser/chromium-finder';
 import { launchBrowser, type LaunchedBrowser } from '../simulator/browser/launch-browser';
-import { deliveryScript } from '../src/app/bridge/bridge-transport';
 import { channelScript } from '../src/platform/android/channel-script';
-import { MAX_MESSAGE_LENGTH } from '../src/shared/page-contract';
+import { deliveryScript, MAX_MESSAGE_LENGTH } from '../src/shared/contract';
 
 const LIMIT = { timeout: 60_000 };
 const ID = '注文-受付-☃-😀🍣';

@@ -1,10 +1,10 @@
 // Builds the SDK into dist/: each entry point as an ES module (.js) and as CommonJS (.cjs), the
 // declaration files of each (.d.ts, .d.cts) and the JSON Schema of the print request. Fails when
-// the client would load TypeBox or the formatter, or when a shipped declaration reaches outside
-// dist/ or differs from the types the schema gives.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// the client would load TypeBox or the formatter, or when a shipped declaration reaches past the
+// SDK's own sources and the page contract, or differs from the types the schema gives.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build, type Metafile } from 'esbuild';
@@ -92,28 +92,41 @@ function compile(files: string[], options: ts.CompilerOptions): void {
 
 const RELATIVE_IMPORT = /(from\s+|import\()(['"])(\.\.?\/[^'"]+)\2/g;
 
+/**
+ * The name in dist/ of an emitted declaration file: the SDK's own files by their names, the page
+ * contract's (whose types the SDK's public types are) as `contract-NAME`, flat beside them.
+ */
+function distName(types: string, file: string): string {
+  const folder = relative(types, dirname(file));
+  const name = basename(file, '.d.ts');
+  if (folder === relative(join(sdk, '..'), join(sdk, 'src'))) return name;
+  if (folder === join('src', 'shared', 'contract')) return `contract-${name}`;
+  return fail(`${relative(types, file)} is neither the SDK's nor the page contract's`);
+}
+
 /** Copies the declarations the entry points reach, with import paths that ESM resolution accepts. */
 function declarations(scratch: string): void {
-  const emitted = join(scratch, 'types', relative(join(sdk, '..'), join(sdk, 'src')));
+  const types = join(scratch, 'types');
+  const emitted = join(types, relative(join(sdk, '..'), join(sdk, 'src')));
   compile(
     [...Object.values(entries).map((entry) => join(sdk, entry)), ...ambient],
-    compilerOptions(join(scratch, 'types')),
+    compilerOptions(types),
   );
-  const pending = Object.keys(entries);
+  const pending = Object.keys(entries).map((name) => join(emitted, `${name}.d.ts`));
   const done = new Set<string>();
   while (pending.length > 0) {
-    const name = pending.pop() as string;
-    if (done.has(name)) continue;
-    done.add(name);
+    const file = pending.pop() as string;
+    if (done.has(file)) continue;
+    done.add(file);
+    const name = distName(types, file);
     if (name === 'print-request') continue; // printed from the schema below
-    const text = readFileSync(join(emitted, `${name}.d.ts`), 'utf8').replace(
+    const text = readFileSync(file, 'utf8').replace(
       RELATIVE_IMPORT,
       (_, keyword: string, quote: string, path: string) => {
-        if (!path.startsWith('./') || path.slice(2).includes('/')) {
-          fail(`${name}.d.ts imports ${path}, outside dist/`);
-        }
-        pending.push(path.slice(2));
-        return `${keyword}${quote}${path}.js${quote}`;
+        const target = resolve(dirname(file), `${path}.d.ts`);
+        if (!existsSync(target)) fail(`${name}.d.ts imports ${path}, which is no declaration file`);
+        pending.push(target);
+        return `${keyword}${quote}./${distName(types, target)}.js${quote}`;
       },
     );
     if (text.includes('@sinclair/typebox')) fail(`${name}.d.ts refers to TypeBox`);

@@ -8,9 +8,8 @@ import {
 } from '../../src/print/receipt-58mm-formatter';
 import type { FormattedReceipt58mm } from '../../src/print/receipt-line';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
-import { MAX_JSON_DEPTH } from '../../src/shared/json/json-decoder';
+import { MAX_JSON_DEPTH, MAX_MESSAGE_LENGTH } from '../../src/shared/contract';
 import { decodeJson } from '../../src/shared/json/json-value';
-import { MAX_MESSAGE_LENGTH } from '../../src/shared/page-contract';
 import { checkReceipt, layoutReceipt, previewReceipt } from './check-receipt';
 import { connectPanel } from './connect-panel';
 import { createFakePanel } from './fake-panel';

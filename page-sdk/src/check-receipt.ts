@@ -8,13 +8,16 @@ import {
   Receipt58mmFormatter,
   receiptConfig,
 } from '../../src/print/receipt-58mm-formatter';
-import { MAX_RECEIPT_LINES } from '../../src/print/receipt-limits';
 import { type FormattedReceipt58mm, ReceiptLineStyle } from '../../src/print/receipt-line';
 import { readReceipt, type ReceiptModel } from '../../src/print/receipt-model';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
 import { trimWhiteSpace } from '../../src/print/trim-white-space';
+import {
+  MAX_JSON_DEPTH,
+  MAX_MESSAGE_LENGTH,
+  MAX_RECEIPT_LINES,
+} from '../../src/shared/contract/limits';
 import { errorText } from '../../src/shared/error-text';
-import { MAX_JSON_DEPTH } from '../../src/shared/json/json-decoder';
 import {
   decodeJson,
   isJsonObject,
@@ -24,7 +27,6 @@ import {
   type JsonValue,
   presentMember,
 } from '../../src/shared/json/json-value';
-import { MAX_MESSAGE_LENGTH } from '../../src/shared/page-contract';
 import {
   PAPER_WIDTH_DOTS,
   qrCodeProblem,

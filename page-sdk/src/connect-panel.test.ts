@@ -1,4 +1,4 @@
-import { RESULT_CALLBACK, RESULT_ENCODING_FLAG } from '../../src/shared/page-contract';
+import { RESULT_CALLBACK, RESULT_ENCODING_FLAG } from '../../src/shared/contract/page-names';
 import { FakePanelPage } from '../test/fake-panel-page';
 import { connectPanel, DEFAULT_TIMEOUT_MS, type PanelBridge } from './connect-panel';
 import { ERROR_CODES, PanelErrorCodes } from './error-codes';
@@ -332,6 +332,16 @@ describe('outside the panel', () => {
 
 describe('the page’s own result handler', () => {
   const nonAscii = '注文-🍜';
+  // The SDK warns on the console, once, when the page replaces its handler: caught here, and each
+  // test that replaces it checks the warning.
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+  const REPLACED = [
+    expect.stringMatching(/^\[page-sdk\] window.__onSunmiPanelResult was replaced/),
+  ];
 
   test('keeps getting every result, in the one-character-per-byte form it was written for', async () => {
     const page = new FakePanelPage();
@@ -399,6 +409,7 @@ describe('the page’s own result handler', () => {
     page.deliver(printed('a'));
     await expect(Promise.all(calls)).resolves.toEqual([printed('a'), printed('b')]);
     expect(older).toHaveBeenCalledTimes(2);
+    expect(warn).not.toHaveBeenCalled();
   });
 
   test('a handler the page installs later by chaining to the SDK’s keeps both working', async () => {
@@ -422,28 +433,25 @@ describe('the page’s own result handler', () => {
     // Each handler once a result, however the SDK chained itself in front again.
     expect(later.mock.calls).toEqual([[printed('c')], [printed('c')]]);
     expect(older.mock.calls).toEqual([[printed('c')], [printed('c')]]);
+    // The SDK cannot tell that the new handler chains back to it.
+    expect(warn.mock.calls).toEqual([REPLACED]);
   });
 
   test('a handler the page sets later without chaining is chained again at the next call', async () => {
     const page = new FakePanelPage();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    try {
-      const panel = connectPanel({ window: page.window });
-      const later = jest.fn();
-      page.window[RESULT_CALLBACK] = later;
-      const calls = [
-        panel.print(receipt, { requestId: 'e' }),
-        connectPanel({ window: page.window }).ping({ requestId: 'f' }),
-      ];
-      page.deliver(printed('e'));
-      page.deliver(pong('f'));
-      await expect(Promise.all(calls)).resolves.toEqual([printed('e'), pong('f')]);
-      expect(later.mock.calls).toEqual([[printed('e')], [pong('f')]]);
-      expect(warn).toHaveBeenCalledTimes(1);
-      expect(warn.mock.calls[0]?.[0]).toMatch(/__onSunmiPanelResult was replaced/);
-    } finally {
-      warn.mockRestore();
-    }
+    const panel = connectPanel({ window: page.window });
+    const later = jest.fn();
+    page.window[RESULT_CALLBACK] = later;
+    const calls = [
+      panel.print(receipt, { requestId: 'e' }),
+      connectPanel({ window: page.window }).ping({ requestId: 'f' }),
+    ];
+    page.deliver(printed('e'));
+    page.deliver(pong('f'));
+    await expect(Promise.all(calls)).resolves.toEqual([printed('e'), pong('f')]);
+    expect(later.mock.calls).toEqual([[printed('e')], [pong('f')]]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.[0]).toMatch(/__onSunmiPanelResult was replaced/);
   });
 
   test.each([
@@ -470,6 +478,7 @@ describe('the page’s own result handler', () => {
       expect(later.mock.calls).toEqual([[printed(nonAscii)]]);
       const bytes = String.fromCharCode(...new TextEncoder().encode(nonAscii));
       expect(older.mock.calls).toEqual(chains ? [[printed(bytes)]] : []);
+      expect(warn.mock.calls).toEqual([REPLACED]);
     },
   );
 
@@ -499,6 +508,8 @@ describe('the page’s own result handler', () => {
     await flush();
     expect(again.value).toEqual(pong('h'));
     expect(order).toEqual(['second', 'first', 'before', 'before']);
+    // Once a page, however often it replaces the handler.
+    expect(warn.mock.calls).toEqual([REPLACED]);
   });
 
   test('an exception in the page’s handler does not keep the SDK from its result', async () => {

@@ -1,4 +1,5 @@
-import { BRIDGE_CHANNEL } from '../../src/shared/page-contract';
+import { BRIDGE_CHANNEL } from '../../src/shared/contract/page-names';
+import { PanelErrorCodes } from './error-codes';
 import { PanelTimeoutError, PanelUnavailableError, PanelUnsupportedError } from './panel-errors';
 import type { PanelResult, PongResult, PrinterStatusResult, PrintResult } from './panel-result';
 import { joinPrintLine, type PrintTurn } from './print-line';
@@ -168,7 +169,7 @@ export function connectPanel(options: ConnectOptions = {}): PanelBridge {
 
   function printerStatus(call: CallOptions = {}): Promise<PrinterStatusResult> {
     return send({ type: 'printer_status' }, call, answersStatus, false).then((result) => {
-      if (result.type === 'printer_status' || result.errorCode === 'E_INTERNAL') {
+      if (result.type === 'printer_status' || result.errorCode === PanelErrorCodes.E_INTERNAL) {
         return result as PrinterStatusResult;
       }
       throw new PanelUnsupportedError(result.requestId, 'printer_status', result as PanelResult);

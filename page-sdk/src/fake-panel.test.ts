@@ -1,4 +1,4 @@
-import { MAX_MESSAGE_LENGTH, RESULT_CALLBACK } from '../../src/shared/page-contract';
+import { MAX_MESSAGE_LENGTH, RESULT_CALLBACK } from '../../src/shared/contract';
 import { connectPanel } from './connect-panel';
 import { createFakePanel, PRINTER_OUT_OF_PAPER, PRINTER_READY } from './fake-panel';
 import { SEPARATOR } from './paper-output';
@@ -99,27 +99,37 @@ describe('createFakePanel', () => {
     expect(fake.printed).toHaveLength(1);
   });
 
+  // The panel writes a console line for a message it does not read, as on the device.
+  const tooLarge = `{"requestId":"big","pad":"${'x'.repeat(MAX_MESSAGE_LENGTH)}"}`;
   test.each([
-    ['text that is not JSON', 'nope', { requestId: 'unknown', message: 'Invalid JSON' }],
-    ['an array', '[1]', { requestId: 'unknown', message: 'Expected object' }],
+    ['text that is not JSON', 'nope', { requestId: 'unknown', message: 'Invalid JSON' }, []],
+    ['an array', '[1]', { requestId: 'unknown', message: 'Expected object' }, []],
     [
       'a request without a receipt',
       '{"requestId":"r1","type":"branch_invoice","schemaVersion":1}',
       { requestId: 'r1', message: 'Payload parse failed' },
+      [],
     ],
     [
       'a message over the size limit',
-      `{"requestId":"big","pad":"${'x'.repeat(MAX_MESSAGE_LENGTH)}"}`,
+      tooLarge,
       { requestId: 'big', message: 'Message too large' },
+      [`[SunmiPrintBridge] message of ${tooLarge.length} characters not read: too large`],
     ],
-  ])('answers %s with the request error', async (_, text, expected) => {
-    const fake = createFakePanel();
-    await expect(post(fake, text)).resolves.toEqual({
-      requestId: expected.requestId,
-      state: 'failed',
-      errorCode: 'E_SCHEMA_INVALID',
-      message: expected.message,
-    });
+  ])('answers %s with the request error', async (_, text, expected, logged) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const fake = createFakePanel();
+      await expect(post(fake, text)).resolves.toEqual({
+        requestId: expected.requestId,
+        state: 'failed',
+        errorCode: 'E_SCHEMA_INVALID',
+        message: expected.message,
+      });
+      expect(log.mock.calls).toEqual(logged.map((line) => [line]));
+    } finally {
+      log.mockRestore();
+    }
   });
 
   test.each([
@@ -157,10 +167,19 @@ describe('createFakePanel', () => {
       queuedJobs: 1,
     });
     await printing;
-    await expect(post(fake, '{"type":"printer_status"}')).resolves.toMatchObject({
-      requestId: 'printer_status',
-      queuedJobs: 0,
-    });
+    // Posting by hand replaces the SDK's result handler, which it warns about.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await expect(post(fake, '{"type":"printer_status"}')).resolves.toMatchObject({
+        requestId: 'printer_status',
+        queuedJobs: 0,
+      });
+      expect(warn.mock.calls).toEqual([
+        [expect.stringMatching(/__onSunmiPanelResult was replaced/)],
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   test('an error of the page’s handler goes to the console, as in the panel', async () => {

@@ -1,11 +1,9 @@
-import { onBridgeMessage } from '../../src/app/bridge/bridge-transport';
 import type { WebViewController } from '../../src/platform/web-view';
-import {
-  type PrintResult as ServiceResult,
-  requestErrorResult,
-} from '../../src/print/print-result';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
-import { BRIDGE_CHANNEL } from '../../src/shared/page-contract';
+import { onBridgeMessage } from '../../src/shared/bridge-transport';
+import { BRIDGE_CHANNEL } from '../../src/shared/contract/page-names';
+import { requestErrorResult } from '../../src/shared/contract/result-builders';
+import type { AnyPanelResult as ServiceResult } from '../../src/shared/contract/results';
 import {
   parsePrinterFault,
   type PrinterFault,

@@ -1,4 +1,4 @@
-import { BRIDGE_CHANNEL } from '../../src/shared/page-contract';
+import { BRIDGE_CHANNEL } from '../../src/shared/contract/page-names';
 import type { PanelResult } from './panel-result';
 
 /** Why a call got no usable result. */

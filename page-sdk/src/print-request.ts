@@ -3,6 +3,12 @@
 // its types alone.
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 
+import {
+  PING_REQUEST_TYPE,
+  PRINT_REQUEST_TYPE,
+  PRINT_SCHEMA_VERSION,
+} from '../../src/shared/contract/requests';
+
 /** A member that may be left out; JSON null counts as left out too. */
 function optional<T extends TSchema>(schema: T, description: string) {
   return Type.Optional(Type.Union([schema, Type.Null()], { description }));
@@ -116,8 +122,10 @@ export const ReceiptSchema = Type.Object(
 
 export const PrintRequestSchema = Type.Object(
   {
-    type: Type.Literal('branch_invoice'),
-    schemaVersion: Type.Literal(1, { description: 'Version of the print request format.' }),
+    type: Type.Literal(PRINT_REQUEST_TYPE),
+    schemaVersion: Type.Literal(PRINT_SCHEMA_VERSION, {
+      description: 'Version of the print request format.',
+    }),
     requestId: Type.Union([Type.String({ minLength: 1 }), Type.Number()], {
       description:
         'Identifies the request; a repeated id is answered with the stored result of the first.',
@@ -129,7 +137,7 @@ export const PrintRequestSchema = Type.Object(
 
 export const PingRequestSchema = Type.Object(
   {
-    type: Type.Literal('ping'),
+    type: Type.Literal(PING_REQUEST_TYPE),
     requestId: optional(
       Type.Union([Type.String(), Type.Number()]),
       'Echoed in the pong as text; "ping" when left out.',

@@ -1,4 +1,4 @@
-import { RESULT_CALLBACK, RESULT_ENCODING_FLAG } from '../../src/shared/page-contract';
+import { RESULT_CALLBACK, RESULT_ENCODING_FLAG } from '../../src/shared/contract/page-names';
 import type { PanelResult, PrinterStatusResult } from './panel-result';
 import { resultAsBytes, resultAsText } from './result-text';
 

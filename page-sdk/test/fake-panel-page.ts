@@ -1,5 +1,4 @@
-import { deliveryScript } from '../../src/app/bridge/bridge-transport';
-import { BRIDGE_CHANNEL, RESULT_CALLBACK } from '../../src/shared/page-contract';
+import { BRIDGE_CHANNEL, deliveryScript, RESULT_CALLBACK } from '../../src/shared/contract';
 
 /** Which delivery script the fake panel runs. */
 export type Delivery =

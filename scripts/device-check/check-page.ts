@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { RESULT_CALLBACK, RESULT_ENCODING_FLAG } from '../../src/shared/page-contract';
+import { RESULT_CALLBACK, RESULT_ENCODING_FLAG } from '../../src/shared/contract';
 import { CHECKS } from './check-list';
 import {
   latencyReceiptTemplate,

@@ -1,9 +1,6 @@
-/**
- * @jest-environment node
- */
 import { request as httpRequest } from 'node:http';
 
-import { LOGIN_PATH, VERSION_DOCUMENT_PATH } from '../../src/shared/page-contract';
+import { LOGIN_PATH, VERSION_DOCUMENT_PATH } from '../../src/shared/contract';
 import { REPORT_PATH, SCRIPT_PATH } from './check-page';
 import { type CheckServer, startCheckServer } from './check-server';
 import { CheckSession } from './check-session';

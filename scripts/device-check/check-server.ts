@@ -2,12 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { isLoopbackHost } from '../../src/shared/base-url';
+import { LOGIN_PATH, PACKAGE_MIME_TYPE, VERSION_DOCUMENT_PATH } from '../../src/shared/contract';
 import { errorText } from '../../src/shared/error-text';
-import {
-  LOGIN_PATH,
-  PACKAGE_MIME_TYPE,
-  VERSION_DOCUMENT_PATH,
-} from '../../src/shared/page-contract';
 import {
   type CheckPageFiles,
   checkPageHtml,

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { type CheckId, type CheckResult, CHECKS } from './check-list';
 import { CheckSession, type UpdatePlan } from './check-session';
 

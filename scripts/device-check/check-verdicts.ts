@@ -1,5 +1,5 @@
 // Judges what the check page measured on the terminal; the page only measures and reports.
-import { RESULT_ENCODING_FLAG } from '../../src/shared/page-contract';
+import { RESULT_ENCODING_FLAG } from '../../src/shared/contract';
 import type { Verdict } from './check-list';
 
 /** A verdict with its one-line reason and any figures. */

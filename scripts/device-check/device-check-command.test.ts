@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

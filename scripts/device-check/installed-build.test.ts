@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { versionCodeOf } from './installed-build';
 
 test.each<[string, string, number | undefined]>([

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { chromeVersionOf, currentWebViewOf } from './webview-info';
 
 test.each<[string, string, object | undefined]>([

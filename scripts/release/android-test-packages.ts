@@ -28,6 +28,8 @@ export interface TestPackageSpec {
   /** Written into the manifest as it is; left out when undefined. */
   versionCode: number | string | undefined;
   versionName?: string;
+  /** The manifest's minSdkVersion; 24 unless given. */
+  minSdk?: number;
   /** No signers: an aligned but unsigned package. */
   signers: readonly SigningKey[];
   /** The schemes apksigner signs with; by default v2 and v3, as Gradle signs at min SDK 24. */
@@ -173,7 +175,7 @@ function manifestXml(spec: TestPackageSpec): string {
   ];
   return `<?xml version="1.0" encoding="utf-8"?>
 <manifest xmlns:android="http://schemas.android.com/apk/res/android" ${attributes.join(' ')}>
-  <uses-sdk android:minSdkVersion="24" android:targetSdkVersion="34" />
+  <uses-sdk android:minSdkVersion="${spec.minSdk ?? 24}" android:targetSdkVersion="34" />
   <application android:label="Panel" android:hasCode="false" />
 </manifest>
 `;

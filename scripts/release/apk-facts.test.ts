@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { readFile } from 'node:fs/promises';
 
 import {

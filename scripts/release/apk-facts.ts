@@ -18,6 +18,8 @@ export interface ApkFacts {
   /** The manifest's version code; undefined when it is missing or not a decimal integer. */
   versionCode: number | undefined;
   versionName: string | undefined;
+  /** The manifest's minSdkVersion (1 when it names none); undefined for a codename. */
+  minSdk: number | undefined;
   /** The distinct signer certificates over every signature scheme the package carries. */
   signers: SignerCertificate[];
   /** The schemes that carry a signature, such as ["v2", "v3"]. */
@@ -63,6 +65,7 @@ export async function readApkFacts(apk: Buffer): Promise<ApkFacts> {
   const versionName: unknown = manifest.versionName;
   return {
     applicationId: String(manifest.package ?? ''),
+    minSdk: minSdkOf(manifest.raw),
     versionCode: typeof versionCode === 'number' ? versionCode : undefined,
     versionName: typeof versionName === 'string' ? versionName : undefined,
     signers: [...signers.values()],
@@ -74,4 +77,16 @@ export async function readApkFacts(apk: Buffer): Promise<ApkFacts> {
 function signerCertificate(der: Buffer): SignerCertificate {
   const sha256 = createHash('sha256').update(der).digest('hex');
   return { sha256, subject: new X509Certificate(der).subject.replace(/\n/g, ', ') };
+}
+
+interface ManifestElement {
+  attributes: Record<string, unknown>;
+  children: Record<string, ManifestElement[] | undefined>;
+}
+
+/** Android takes a package without uses-sdk, or without its minSdkVersion, as one for SDK 1. */
+function minSdkOf(manifest: ManifestElement): number | undefined {
+  const value = manifest.children['uses-sdk']?.[0]?.attributes.minSdkVersion;
+  if (value === undefined) return 1;
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
 }

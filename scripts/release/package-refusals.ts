@@ -10,6 +10,9 @@ export interface PackageExpectations {
   certificate?: { sha256: string; source: string };
 }
 
+/** Android 9 (SDK 28) is the first to read v3 signatures. */
+const V3_MIN_SDK = 28;
+
 const BUMP = 'bump buildNumber in app-version.json, then build and sign again';
 
 /** Why the package must not be offered, each with what to fix; empty when it may. */
@@ -58,6 +61,17 @@ function signatureRefusals(facts: ApkFacts, expected: PackageExpectations): stri
         'VERIFY … requires a minimum of signature scheme v2"), so every panel would fail to ' +
         'install it and be offered it again; sign it with apksigner, whose v2 and v3 ' +
         'signatures are on unless turned off',
+    ];
+  }
+  const v3Only = !facts.schemes.includes('v1') && !facts.schemes.includes('v2');
+  if (v3Only && (facts.minSdk === undefined || facts.minSdk < V3_MIN_SDK)) {
+    const minSdk = facts.minSdk === undefined ? 'not a number' : String(facts.minSdk);
+    return [
+      `the package is signed with v3 alone, but its minSdk is ${minSdk}: Android 7 and 8 ` +
+        `(SDK 24 to 27) read only v1 and v2 signatures and refuse to install it as unsigned, ` +
+        `so panels on those versions would fail to install it and be offered it again; sign it ` +
+        `with v2 as well (apksigner does unless --v2-signing-enabled false), or raise minSdk to ` +
+        `${V3_MIN_SDK} if no panel runs Android 8 or older`,
     ];
   }
   // A key rotation (apksigner rotate, then sign --lineage): older schemes signed by an older key

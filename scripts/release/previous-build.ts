@@ -7,7 +7,8 @@ import { parseBuildNumber } from '../../src/update/build-number';
 import { VERSION_CHECK_LIMITS } from '../../src/update/panel-update-service';
 import { releaseUrlProblem } from './release-url';
 
-const ADDRESS = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
+// An address, not a file: a URL parser reads "https:host/x" as https://host/x.
+const ADDRESS = /^(?:[A-Za-z][A-Za-z0-9+.-]*:\/\/|https?:)/i;
 
 /** The build a version document offers, read as the panel reads it. */
 export type PreviousBuild =

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
@@ -12,7 +9,7 @@ import { promisify } from 'node:util';
 
 import type { FileOpenRequest } from '../../simulator/node-ports';
 import { NodeAppStorage, NodeFileOpener, NodeHttpClient } from '../../simulator/node-ports';
-import { VERSION_DOCUMENT_PATH } from '../../src/shared/page-contract';
+import { VERSION_DOCUMENT_PATH } from '../../src/shared/contract';
 import { PanelUpdateService } from '../../src/update/panel-update-service';
 import { FakePackageInfo } from '../../test/fakes/fake-package-info';
 import { LocalHttpServer } from '../../test/local-http-server';
@@ -42,7 +39,10 @@ type PackageName =
   | 'unsigned'
   | 'v1 only'
   | 'rotated'
-  | 'rotated from another key';
+  | 'rotated from another key'
+  | 'v3 only'
+  | 'v3 only at SDK 28'
+  | 'v1 and v3';
 
 interface Run {
   status: number;
@@ -99,6 +99,21 @@ describeWithAndroidTools('npm run release', () => {
         versionCode: 58,
         signers: [otherKey, nextKey],
         rotated: true,
+      },
+      'v3 only': { applicationId: app, versionCode: 58, signers: [releaseKey], schemes: ['v3'] },
+      'v3 only at SDK 28': {
+        applicationId: app,
+        versionCode: 58,
+        minSdk: 28,
+        signers: [releaseKey],
+        schemes: ['v3'],
+      },
+      // Android 7 and 8 read the v1 signature.
+      'v1 and v3': {
+        applicationId: app,
+        versionCode: 58,
+        signers: [releaseKey],
+        schemes: ['v1', 'v3'],
       },
     };
     await Promise.all(
@@ -231,6 +246,13 @@ describeWithAndroidTools('npm run release', () => {
         /signed with v1 \(JAR\) alone: Android refuses to install a package that targets SDK 30 or later without a v2 or v3 signature.*sign it with apksigner/,
       ],
       [
+        'a v3 signature alone at minSdk 24',
+        'v3 only',
+        ['--certificate', 'release'],
+        {},
+        /signed with v3 alone, but its minSdk is 24: Android 7 and 8 \(SDK 24 to 27\) read only v1 and v2 signatures.*sign it with v2 as well.*or raise minSdk to 28/,
+      ],
+      [
         'a key rotation whose lineage lacks the release key',
         'rotated from another key',
         ['--certificate', 'release'],
@@ -359,6 +381,21 @@ describeWithAndroidTools('npm run release', () => {
       expect(run.stderr).not.toContain('s3cr3t');
     });
 
+    // A URL parser reads an http(s) authority after no "/" at all, or after "\\".
+    test.each([
+      ['--url', 'https::s3cr3t-pw@downloads.example.com/x.apk'],
+      ['--url', 'https:panel:s3cr3t-pw@downloads.example.com/x.apk'],
+      ['--url', 'https:\\\\:s3cr3t-pw@downloads.example.com/x.apk'],
+      ['--previous', 'https::s3cr3t-pw@downloads.example.com/v.json'],
+      ['--previous', 'http:/:s3cr3t-pw@127.0.0.1:1/v.json'],
+    ])('%s %s: refused, the password never echoed', async (option, address) => {
+      const args = option === '--url' ? ['--url', address] : ['--url', URL, option, address];
+      const run = await release([paths.good, ...args]);
+      expect(run).toMatchObject({ status: 1, stdout: '' });
+      expect(run.stderr).toMatch(/^refused: .*carries user information/m);
+      expect(run.stderr).not.toContain('s3cr3t');
+    });
+
     test.each([
       ['a missing package', () => at('nothing.apk'), /cannot read the package .*nothing\.apk/],
       [
@@ -390,6 +427,7 @@ describeWithAndroidTools('npm run release', () => {
     if (arg.startsWith('@')) return at(arg.slice(1));
     if (arg.startsWith('~/')) return server.origin + arg.slice(1);
     if (arg === 'release') return colonDigest(releaseKey.certificateSha256);
+    if (arg === 'next') return colonDigest(nextKey.certificateSha256);
     return arg;
   }
 
@@ -457,6 +495,11 @@ describeWithAndroidTools('npm run release', () => {
 
     test.each([
       ['the release key as expected', ['--certificate', 'release'], /^(?!.*warning)/],
+      [
+        'the new key as expected, not the first signer',
+        ['--certificate', 'next'],
+        /^(?!.*warning)/,
+      ],
       ['no expected key', [], /^warning: the signing certificate was not checked/m],
     ])(
       'a key rotation from the release key (apksigner sign --lineage), %s',
@@ -470,6 +513,15 @@ describeWithAndroidTools('npm run release', () => {
         expect(run.stderr).toMatch(stderr);
       },
     );
+
+    test.each<[string, PackageName]>([
+      ['v3 alone at minSdk 28', 'v3 only at SDK 28'],
+      ['v1 and v3 at minSdk 24', 'v1 and v3'],
+    ])('a package signed with %s', async (_name, apk) => {
+      const run = await release([paths[apk], '--url', URL, '--certificate', expand('release')]);
+      expect(run.stderr).not.toMatch(/refused/);
+      expect(run.status).toBe(0);
+    });
 
     test('--out writes the file and leaves stdout empty', async () => {
       const out = at('panel-app-version.json');

@@ -3,7 +3,9 @@ import { packageAddressProblem } from '../../src/update/package-address';
 
 const EXAMPLE = 'for example https://downloads.example.com/panel_58.apk';
 // The authority's user information runs to its last "@", as HTTP clients and the panel read it.
-const USER_INFORMATION = /^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/?#]*@/;
+// URL parsers take an http(s) authority after any number of "/" or "\\", none included
+// ("https::secret@host" has the password "secret").
+const USER_INFORMATION = /^([A-Za-z][A-Za-z0-9+.-]*:[/\\]*)[^/?#\\]*@/;
 
 /**
  * Why an address cannot go into the version document or be fetched, or undefined when it can:

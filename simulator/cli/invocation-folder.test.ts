@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { invocationFolder, userPath } from './invocation-folder';
 
 const ROOT = '/home/me/branch-panel';

@@ -3,11 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import {
-  LOGIN_PATH,
-  PACKAGE_MIME_TYPE,
-  VERSION_DOCUMENT_PATH,
-} from '../../src/shared/page-contract';
+import { LOGIN_PATH, PACKAGE_MIME_TYPE, VERSION_DOCUMENT_PATH } from '../../src/shared/contract';
 import { PAGE_SDK_DIST, PAGE_SDK_ENTRIES } from '../build/page-sdk-build';
 import { type DemoPageFiles, demoPageHtml, readDemoPageFiles } from './demo-page';
 import { generatePackageFile, type PackageFile } from './package-file';

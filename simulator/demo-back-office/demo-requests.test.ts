@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { rmSync } from 'node:fs';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

@@ -1,5 +1,14 @@
 import { stringify } from 'lossless-json';
 
+import {
+  type PanelErrorCode,
+  PanelErrorCodes,
+  PING_REQUEST_TYPE,
+  PRINT_REQUEST_TYPE,
+  PRINT_SCHEMA_VERSION,
+  type RejectionCode,
+  UNKNOWN_REQUEST_ID,
+} from '../../src/shared/contract';
 import { type SampleJson, sampleReceipts } from './sample-receipts';
 
 /** Stands for the request id in a request template; the page puts a fresh id there per click. */
@@ -10,7 +19,7 @@ export interface DemoExpectation {
   /** Only where it is not the request's own id. */
   requestId?: string;
   state: 'success' | 'failed';
-  errorCode: string | null;
+  errorCode: PanelErrorCode | null;
   stage?: string;
   message?: string;
 }
@@ -31,22 +40,22 @@ export interface DemoRequest {
 }
 
 const printed: DemoExpectation = { state: 'success', errorCode: null, stage: 'print_completed' };
-const rejected = (errorCode: string): DemoExpectation => ({
+const rejected = (errorCode: RejectionCode): DemoExpectation => ({
   state: 'failed',
   errorCode,
   stage: 'payload_rejected',
 });
 const unreadable = (message: string): DemoExpectation => ({
   state: 'failed',
-  errorCode: 'E_SCHEMA_INVALID',
+  errorCode: PanelErrorCodes.E_SCHEMA_INVALID,
   message,
 });
 
 /** The message text of a print request. */
 function printRequest(receipt: SampleJson, overrides: Record<string, SampleJson> = {}): string {
   const request = {
-    type: 'branch_invoice',
-    schemaVersion: 1,
+    type: PRINT_REQUEST_TYPE,
+    schemaVersion: PRINT_SCHEMA_VERSION,
     requestId: REQUEST_ID_PLACEHOLDER,
     ...overrides,
     receipt,
@@ -66,7 +75,7 @@ export const demoRequests: readonly DemoRequest[] = [
     label: 'Ping',
     group: 'ping',
     route: 'sdk',
-    template: stringify({ type: 'ping', requestId: REQUEST_ID_PLACEHOLDER }) ?? '',
+    template: stringify({ type: PING_REQUEST_TYPE, requestId: REQUEST_ID_PLACEHOLDER }) ?? '',
     expect: { state: 'success', errorCode: null },
   },
   ...sampleReceipts.map((sample): DemoRequest => ({
@@ -83,7 +92,7 @@ export const demoRequests: readonly DemoRequest[] = [
     group: 'invalid',
     route: 'text',
     template: `{"type":"branch_invoice","schemaVersion":1,"requestId":"${REQUEST_ID_PLACEHOLDER}",`,
-    expect: { requestId: 'unknown', ...unreadable('Invalid JSON') },
+    expect: { requestId: UNKNOWN_REQUEST_ID, ...unreadable('Invalid JSON') },
   },
   {
     key: 'schema-2',
@@ -91,7 +100,7 @@ export const demoRequests: readonly DemoRequest[] = [
     group: 'invalid',
     route: 'text',
     template: printRequest(emptyReceipt, { schemaVersion: 2 }),
-    expect: rejected('E_SCHEMA_UNSUPPORTED'),
+    expect: rejected(PanelErrorCodes.E_SCHEMA_UNSUPPORTED),
   },
   {
     key: 'wrong-type',
@@ -99,7 +108,7 @@ export const demoRequests: readonly DemoRequest[] = [
     group: 'invalid',
     route: 'text',
     template: printRequest(emptyReceipt, { type: 'Branch_Invoice' }),
-    expect: rejected('E_REQUEST_INVALID'),
+    expect: rejected(PanelErrorCodes.E_REQUEST_INVALID),
   },
   {
     key: 'items-null',
@@ -107,7 +116,7 @@ export const demoRequests: readonly DemoRequest[] = [
     group: 'invalid',
     route: 'text',
     template: printRequest({ items: null, totals: {} }),
-    expect: rejected('E_SCHEMA_INVALID'),
+    expect: rejected(PanelErrorCodes.E_SCHEMA_INVALID),
   },
   {
     key: 'no-totals',
@@ -123,7 +132,7 @@ export const demoRequests: readonly DemoRequest[] = [
     group: 'invalid',
     route: 'text',
     template: printRequest({ order: 'A-1', items: [], totals: {} }),
-    expect: { state: 'failed', errorCode: 'E_FORMAT_FAILED' },
+    expect: { state: 'failed', errorCode: PanelErrorCodes.E_FORMAT_FAILED },
   },
 ];
 

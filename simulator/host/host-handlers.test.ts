@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,7 +6,7 @@ import type { PlatformServices } from '../../src/platform/ports';
 import { textStyle } from '../../src/platform/printer-text-style';
 import { callHost } from '../../src/platform/simulator/host-connection';
 import { simulatorAdapters } from '../../src/platform/simulator/simulator-adapters';
-import { PACKAGE_MIME_TYPE } from '../../src/shared/page-contract';
+import { PACKAGE_MIME_TYPE } from '../../src/shared/contract';
 import { HOST_OPERATIONS } from '../../src/shared/simulator-host/host-operation-table';
 import type { HostSide } from '../../src/shared/simulator-host/host-operation-types';
 import { HOST_EVENT_FUNCTION } from '../../src/shared/simulator-host/host-protocol';

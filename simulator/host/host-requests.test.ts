@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,8 +5,8 @@ import { join } from 'node:path';
 import type { ThermalPrinter } from '../../src/platform/ports';
 import { plainTextStyle } from '../../src/platform/printer-text-style';
 import { simulatorAdapters } from '../../src/platform/simulator/simulator-adapters';
-import type { PrintResult } from '../../src/print/print-result';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
+import { type AnyPanelResult } from '../../src/shared/contract';
 import { deferred } from '../../src/shared/deferred';
 import type { HostBatchReply } from '../../src/shared/simulator-host/host-operation-table';
 import { FakeAssets } from '../../test/fakes/fake-assets';
@@ -74,9 +71,9 @@ const receipts = demoRequests
   .map((request, at) => request.template.split(REQUEST_ID_PLACEHOLDER).join(`job-${at}`));
 
 /** Prints each request in turn, letting the clock run on until each job has its result. */
-async function printAll(printer: ThermalPrinter): Promise<PrintResult[]> {
+async function printAll(printer: ThermalPrinter): Promise<AnyPanelResult[]> {
   const service = new SunmiPrintService({ printer, assets: assets() });
-  const results: PrintResult[] = [];
+  const results: AnyPanelResult[] = [];
   for (const text of receipts) {
     let settled = false;
     const result = service.handleJsonMessage(text).finally(() => (settled = true));

@@ -1,4 +1,4 @@
-import { LOGIN_PATH } from '../../src/shared/page-contract';
+import { LOGIN_PATH } from '../../src/shared/contract';
 import { ensurePageSdk } from '../build/page-sdk-build';
 import { ensureWebBundle } from '../build/web-bundle';
 import { type DemoBackOffice, startDemoBackOffice } from '../demo-back-office';

@@ -4,8 +4,8 @@ import {
   BRIDGE_MESSAGE,
   REPLACED_DOCUMENT_ERROR,
 } from '../../src/platform/simulator/bridge-protocol';
+import { isChannelName } from '../../src/shared/contract';
 import { messageSizeGuardScript } from '../../src/shared/message-size-guard';
-import { isChannelName } from '../../src/shared/page-contract';
 import { HOST_CONFIG_GLOBAL, type HostConfig } from '../../src/shared/simulator-host/host-protocol';
 import { urlOrigin } from '../../src/shared/url-origin';
 

@@ -1,10 +1,10 @@
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 
 import { RUN_SCRIPT_TIMEOUT_MS } from '../../src/platform/simulator/bridge-protocol';
+import { isChannelName } from '../../src/shared/contract';
 import { withDeadline } from '../../src/shared/deadline';
 import { errorText } from '../../src/shared/error-text';
 import { networkFailureReason } from '../../src/shared/network-failure';
-import { isChannelName } from '../../src/shared/page-contract';
 import type { WebViewReport } from '../../src/shared/simulator-host/host-operation-types';
 import type { HostEvent } from '../../src/shared/simulator-host/host-protocol';
 import { urlOrigin } from '../../src/shared/url-origin';

@@ -1,8 +1,8 @@
 import type { Frame } from 'playwright-core';
 
+import { BRIDGE_CHANNEL, RESULT_CALLBACK } from '../../src/shared/contract';
 import { withDeadline } from '../../src/shared/deadline';
 import { deferred } from '../../src/shared/deferred';
-import { BRIDGE_CHANNEL, RESULT_CALLBACK } from '../../src/shared/page-contract';
 import { isSameOrigin, urlOrigin } from '../../src/shared/url-origin';
 import type { Simulator } from '../simulator-types';
 import type { RenderedReceipt } from '../virtual-printer';

@@ -1,4 +1,4 @@
-import { resultOfDeliveryScript } from '../../src/app/bridge/bridge-transport';
+import { resultOfDeliveryScript } from '../../src/shared/contract';
 
 /** A result as the app delivered it to the web view's page, with the address of that page. */
 export interface DeliveredResult {

@@ -1,3 +1,4 @@
+import type { PrinterState } from '../shared/contract/printer-status';
 import type { BodyRules } from '../shared/response-body-check';
 import type { PanelWebView } from './web-view';
 import type { WebViewProbe } from './web-view-info';
@@ -16,20 +17,8 @@ export interface PrinterTextStyle {
 /** QR error correction levels the printer accepts. */
 export type QrErrorLevel = 'L' | 'M' | 'Q' | 'H';
 
-/**
- * Whether the printer can print: `ready`; `preparing`, which settles by itself; `notReady` (out
- * of paper, lid open, no printer…); or `unknown`, an answer the adapter does not understand.
- */
-export type PrinterReadiness = 'ready' | 'preparing' | 'notReady' | 'unknown';
-
-/** The printer's answer to a status query. */
-export interface PrinterState {
-  readiness: PrinterReadiness;
-  /** The printer's own code for the state, when it gave one. */
-  code?: number;
-  /** The state in plain words, such as "out of paper". */
-  text: string;
-}
+/** The printer's answer to a status query: the page contract's printer state. */
+export type { PrinterReadiness, PrinterState } from '../shared/contract/printer-status';
 
 /** The terminal's built-in thermal printer; every operation completes once the printer accepted it. */
 export interface ThermalPrinter {

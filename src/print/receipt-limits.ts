@@ -1,8 +1,4 @@
-/**
- * The most lines a receipt may lay out as. Past it a receipt takes metres of paper and holds the
- * queue for a minute, long enough to be reported timed out although it printed.
- */
-export const MAX_RECEIPT_LINES = 5_000;
+import { MAX_RECEIPT_LINES } from '../shared/contract';
 
 /** Why a layout of this many lines is refused, or undefined when it may be printed. */
 export function receiptLengthProblem(lines: number): string | undefined {

@@ -1,3 +1,9 @@
+import {
+  PanelErrorCodes,
+  PRINT_REQUEST_TYPE,
+  PRINT_SCHEMA_VERSION,
+  type RejectionCode,
+} from '../shared/contract';
 import { JsonMembers } from '../shared/json/json-members';
 import {
   isJsonArray,
@@ -9,9 +15,6 @@ import {
   presentMember,
   truncateToInt64,
 } from '../shared/json/json-value';
-
-/** Error codes that validation gives. */
-export type PayloadRejection = 'E_SCHEMA_UNSUPPORTED' | 'E_REQUEST_INVALID' | 'E_SCHEMA_INVALID';
 
 /** A readable print request: its id, format version, type and a copy of its receipt. */
 export class ReceiptPayload {
@@ -48,11 +51,12 @@ export class ReceiptPayload {
   }
 
   /** The error code of the first rule the payload breaks, or absent when it can be printed. */
-  validate(): PayloadRejection | undefined {
-    if (this.schemaVersion !== 1n) return 'E_SCHEMA_UNSUPPORTED';
-    if (this.type !== 'branch_invoice') return 'E_REQUEST_INVALID';
-    if (!isJsonArray(this.receipt.get('items'))) return 'E_SCHEMA_INVALID';
-    if (!isJsonObject(this.receipt.get('totals'))) return 'E_SCHEMA_INVALID';
+  validate(): RejectionCode | undefined {
+    if (this.schemaVersion !== BigInt(PRINT_SCHEMA_VERSION))
+      return PanelErrorCodes.E_SCHEMA_UNSUPPORTED;
+    if (this.type !== PRINT_REQUEST_TYPE) return PanelErrorCodes.E_REQUEST_INVALID;
+    if (!isJsonArray(this.receipt.get('items'))) return PanelErrorCodes.E_SCHEMA_INVALID;
+    if (!isJsonObject(this.receipt.get('totals'))) return PanelErrorCodes.E_SCHEMA_INVALID;
     return undefined;
   }
 }

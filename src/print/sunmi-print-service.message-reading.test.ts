@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { assetsWithLogo } from '../../test/fakes/fake-assets';
 import { RecordingPrinter } from '../../test/fakes/recording-printer';
 import { printRequest } from '../../test/print-requests';
-import { MAX_JSON_DEPTH } from '../shared/json/json-decoder';
+import { MAX_JSON_DEPTH } from '../shared/contract';
 import { SunmiPrintService } from './sunmi-print-service';
 
 let printer: RecordingPrinter;

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { assetsWithLogo } from '../../test/fakes/fake-assets';
 import { RecordingPrinter } from '../../test/fakes/recording-printer';
-import type { PrintResult } from './print-result';
+import { type AnyPanelResult } from '../shared/contract';
 import { SunmiPrintService } from './sunmi-print-service';
 
 // Generators write JSON text directly, so that number lexemes such as 1e400 or 20-digit integers
@@ -132,7 +132,7 @@ const printRequest = object([
 const message = fc.oneof(anyString, anyJson, { weight: 3, arbitrary: printRequest }, deeplyNested);
 
 const CODES = ['E_SCHEMA_UNSUPPORTED', 'E_REQUEST_INVALID', 'E_SCHEMA_INVALID'];
-const SHAPES: Array<{ keys: string; fits: (r: PrintResult) => boolean }> = [
+const SHAPES: Array<{ keys: string; fits: (r: AnyPanelResult) => boolean }> = [
   {
     keys: 'requestId type state errorCode',
     fits: (r) => r.type === 'pong' && r.state === 'success' && r.errorCode === null,
@@ -158,13 +158,13 @@ const SHAPES: Array<{ keys: string; fits: (r: PrintResult) => boolean }> = [
   },
 ];
 
-function isWellFormed(result: PrintResult): boolean {
+function isWellFormed(result: AnyPanelResult): boolean {
   if (typeof result.requestId !== 'string') return false;
   const keys = Object.keys(result).join(' ');
   return SHAPES.some((shape) => shape.keys === keys && shape.fits(result));
 }
 
-const isPrinted = (result: PrintResult) => result.stage === 'print_completed';
+const isPrinted = (result: AnyPanelResult) => result.stage === 'print_completed';
 
 const prototypeKeys = () => Reflect.ownKeys(Object.prototype).map(String).sort();
 
@@ -206,7 +206,7 @@ describe('handleJsonMessage over arbitrary input', () => {
 
   // A job ahead holds the queue, so the message is read the way a waiting job is.
   const BLOCKER = `{"requestId":"\\u0000blocker","schemaVersion":1,"type":"branch_invoice","receipt":{"items":[],"totals":{}}}`;
-  const answeredWithoutJob = (r: PrintResult) =>
+  const answeredWithoutJob = (r: AnyPanelResult) =>
     r.type === 'pong' ||
     r.stage === 'payload_rejected' ||
     (r.errorCode === 'E_SCHEMA_INVALID' && r.message !== undefined);

@@ -1,5 +1,25 @@
 import type { AppAssets, PlatformServices, PrinterState, ThermalPrinter } from '../platform/ports';
 import { registeredServices } from '../platform/registry';
+import {
+  type AnyPanelResult,
+  formatFailedResult,
+  internalFailureResult,
+  PanelErrorCodes,
+  PING_REQUEST_TYPE,
+  pongResult,
+  PRINT_TIME_LIMIT_MS,
+  printedResult,
+  PRINTER_STATUS_DEFAULT_ID,
+  PRINTER_STATUS_TIME_LIMIT_MS,
+  PRINTER_STATUS_TYPE,
+  printerNotReadyResult,
+  printerStatusResult,
+  printerStatusUnavailableResult,
+  rejectedResult,
+  requestErrorResult,
+  timedOutResult,
+  UNKNOWN_REQUEST_ID,
+} from '../shared/contract';
 import { withDeadline } from '../shared/deadline';
 import { errorText } from '../shared/error-text';
 import {
@@ -10,11 +30,6 @@ import {
   jsonText,
   presentMember,
 } from '../shared/json/json-value';
-import {
-  PRINTER_STATUS_DEFAULT_ID,
-  PRINTER_STATUS_TIME_LIMIT_MS,
-  PRINTER_STATUS_TYPE,
-} from '../shared/printer-status-result';
 import { ExpiringPrinter } from './expiring-printer';
 import {
   printLogFormat,
@@ -22,19 +37,6 @@ import {
   printLogPrintResult,
   printLogValidation,
 } from './print-observability';
-import {
-  formatFailedResult,
-  internalFailureResult,
-  pongResult,
-  printedResult,
-  printerNotReadyResult,
-  printerStatusResult,
-  printerStatusUnavailableResult,
-  type PrintResult,
-  rejectedResult,
-  requestErrorResult,
-  timedOutResult,
-} from './print-result';
 import { decodeMessage, queuedPayload, type QueuedRequest } from './queued-request';
 import { itemConfig, Receipt58mmFormatter, receiptConfig } from './receipt-58mm-formatter';
 import { receiptLengthProblem } from './receipt-limits';
@@ -42,7 +44,6 @@ import type { FormattedReceipt58mm } from './receipt-line';
 import { ReceiptPayload } from './receipt-payload';
 import { printLayout } from './receipt-printer';
 
-const PRINT_TIME_LIMIT_MS = 60_000;
 const STORED_RESULTS = 200;
 const LOGO_ASSET = 'assets/image/nuva_logo_thermal.png';
 // A preparing printer is asked again this often, within the job's time limit.
@@ -70,7 +71,7 @@ function requestIdText(request: JsonObject, whenAbsent: string): string {
   try {
     return jsonText(requestId);
   } catch {
-    return 'unknown';
+    return UNKNOWN_REQUEST_ID;
   }
 }
 
@@ -78,8 +79,8 @@ function requestIdText(request: JsonObject, whenAbsent: string): string {
 export class SunmiPrintService {
   private static _instance: SunmiPrintService | undefined;
 
-  private readonly _resultCache = new Map<string, PrintResult>();
-  private readonly _inFlight = new Map<string, Promise<PrintResult>>();
+  private readonly _resultCache = new Map<string, AnyPanelResult>();
+  private readonly _inFlight = new Map<string, Promise<AnyPanelResult>>();
   private readonly _cacheOrder: string[] = [];
   private _queueTail: Promise<void> = Promise.resolve();
   // Jobs appended to the queue that have not yet produced their result.
@@ -98,33 +99,35 @@ export class SunmiPrintService {
   }
 
   /** Answers one bridge message with exactly one result; it never rejects. */
-  handleJsonMessage(text: string): Promise<PrintResult> {
+  handleJsonMessage(text: string): Promise<AnyPanelResult> {
     try {
       return Promise.resolve(this._handle(text));
     } catch (error) {
-      return Promise.resolve(internalFailureResult('unknown', errorText(error)));
+      return Promise.resolve(internalFailureResult(UNKNOWN_REQUEST_ID, errorText(error)));
     }
   }
 
-  private _handle(text: string): PrintResult | Promise<PrintResult> {
+  private _handle(text: string): AnyPanelResult | Promise<AnyPanelResult> {
     // While jobs are queued a new one waits as its text and is decoded in full at its turn;
     // until then its outline tells whatever has to be answered at once. (The received payload
     // observed for it is that outline.)
     const waits = this._queuedJobs > 0;
     const decoded = decodeMessage(text, waits);
     if (!decoded.ok) {
-      return decoded.tooDeep === true ? this._tooDeep(text) : this._err('unknown', 'Invalid JSON');
+      return decoded.tooDeep === true
+        ? this._tooDeep(text)
+        : this._err(UNKNOWN_REQUEST_ID, 'Invalid JSON');
     }
     const request = decoded.value;
-    if (!isJsonObject(request)) return this._err('unknown', 'Expected object');
+    if (!isJsonObject(request)) return this._err(UNKNOWN_REQUEST_ID, 'Expected object');
     const type = request.get('type');
-    if (type === 'ping') return pongResult(requestIdText(request, 'ping'));
+    if (type === PING_REQUEST_TYPE) return pongResult(requestIdText(request, PING_REQUEST_TYPE));
     if (type === PRINTER_STATUS_TYPE) {
       return this._printerStatus(requestIdText(request, PRINTER_STATUS_DEFAULT_ID));
     }
     const payload = ReceiptPayload.tryParse(request);
     if (payload === undefined) {
-      return this._err(requestIdText(request, 'unknown'), 'Payload parse failed');
+      return this._err(requestIdText(request, UNKNOWN_REQUEST_ID), 'Payload parse failed');
     }
     return this._print(payload, waits ? text : payload);
   }
@@ -133,26 +136,26 @@ export class SunmiPrintService {
    * Answers a message that is JSON but nests deeper than the decoder reads: its top level still
    * tells a ping, a status request and the id, and a print request is refused under its id.
    */
-  private _tooDeep(text: string): PrintResult | Promise<PrintResult> {
+  private _tooDeep(text: string): AnyPanelResult | Promise<AnyPanelResult> {
     const outline = decodeDeepJsonOutline(text, 1);
-    if (!outline.ok) return this._err('unknown', 'Invalid JSON');
+    if (!outline.ok) return this._err(UNKNOWN_REQUEST_ID, 'Invalid JSON');
     const request = outline.value;
-    if (!isJsonObject(request)) return this._err('unknown', 'Expected object');
+    if (!isJsonObject(request)) return this._err(UNKNOWN_REQUEST_ID, 'Expected object');
     // At this depth an id that is an array or an object stands empty: it cannot be echoed.
     const id = request.get('requestId');
     const idText = (whenAbsent: string) =>
-      isJsonObject(id) || isJsonArray(id) ? 'unknown' : requestIdText(request, whenAbsent);
+      isJsonObject(id) || isJsonArray(id) ? UNKNOWN_REQUEST_ID : requestIdText(request, whenAbsent);
     const type = request.get('type');
-    if (type === 'ping') return pongResult(idText('ping'));
+    if (type === PING_REQUEST_TYPE) return pongResult(idText(PING_REQUEST_TYPE));
     if (type === PRINTER_STATUS_TYPE) return this._printerStatus(idText(PRINTER_STATUS_DEFAULT_ID));
-    return this._err(idText('unknown'), 'Payload parse failed');
+    return this._err(idText(UNKNOWN_REQUEST_ID), 'Payload parse failed');
   }
 
   /**
    * The printer's state, asked at once beside any job that waits or prints, and how many jobs
    * there are; a query that fails or does not answer in time makes the state unavailable.
    */
-  private async _printerStatus(requestId: string): Promise<PrintResult> {
+  private async _printerStatus(requestId: string): Promise<AnyPanelResult> {
     try {
       // Reading the port fails where no printer service is registered.
       const printer = this._ports.printer;
@@ -170,13 +173,13 @@ export class SunmiPrintService {
   }
 
   /** A request error result, recorded as an observation. */
-  private _err(requestId: string, message: string): PrintResult {
-    printLogValidation(requestId, 'E_SCHEMA_INVALID', message);
+  private _err(requestId: string, message: string): AnyPanelResult {
+    printLogValidation(requestId, PanelErrorCodes.E_SCHEMA_INVALID, message);
     return requestErrorResult(requestId, message);
   }
 
   // Look-ups and the recording of a new job happen without a wait in between.
-  private _print(payload: ReceiptPayload, queued: QueuedRequest): Promise<PrintResult> {
+  private _print(payload: ReceiptPayload, queued: QueuedRequest): Promise<AnyPanelResult> {
     const { requestId } = payload;
     printLogPayloadReceived(payload);
     const stored = this._resultCache.get(requestId);
@@ -199,7 +202,7 @@ export class SunmiPrintService {
     requestId: string,
     payload: ReceiptPayload,
     queued: QueuedRequest,
-  ): PrintResult | Promise<PrintResult> {
+  ): AnyPanelResult | Promise<AnyPanelResult> {
     const rejection = payload.validate();
     if (rejection !== undefined) {
       printLogValidation(requestId, rejection);
@@ -211,8 +214,8 @@ export class SunmiPrintService {
   }
 
   /** One job's turn: prints within the time limit, then stores its result; never fails. */
-  private async _printJob(requestId: string, queued: QueuedRequest): Promise<PrintResult> {
-    let result: PrintResult;
+  private async _printJob(requestId: string, queued: QueuedRequest): Promise<AnyPanelResult> {
+    let result: AnyPanelResult;
     try {
       result = await this._printWithinLimit(requestId, queued);
     } catch (error) {
@@ -224,14 +227,14 @@ export class SunmiPrintService {
   }
 
   /** Stores a job's result, then lets its id leave the jobs in flight. */
-  private _finish(requestId: string, result: PrintResult): PrintResult {
+  private _finish(requestId: string, result: AnyPanelResult): AnyPanelResult {
     this._cacheResult(requestId, result);
     this._inFlight.delete(requestId);
     return result;
   }
 
   // At the limit the job's printer refuses every further operation and its late result is dropped.
-  private _printWithinLimit(requestId: string, request: QueuedRequest): Promise<PrintResult> {
+  private _printWithinLimit(requestId: string, request: QueuedRequest): Promise<AnyPanelResult> {
     // Read here, when a job needs them: a missing service fails the job, naming the service.
     const printer = new ExpiringPrinter(this._ports.printer);
     const assets = this._ports.assets;
@@ -260,7 +263,7 @@ export class SunmiPrintService {
   };
 
   /** Stores a result, keeping those of the 200 ids stored first most recently. */
-  private _cacheResult(requestId: string, result: PrintResult): void {
+  private _cacheResult(requestId: string, result: AnyPanelResult): void {
     if (!this._resultCache.has(requestId)) this._cacheOrder.push(requestId);
     this._resultCache.set(requestId, result);
     while (this._cacheOrder.length > STORED_RESULTS) {
@@ -274,7 +277,7 @@ export class SunmiPrintService {
     payload: ReceiptPayload,
     printer: ThermalPrinter,
     assets: AppAssets,
-  ): Promise<PrintResult> {
+  ): Promise<AnyPanelResult> {
     const { requestId } = payload;
     printLogFormat(requestId, 'started');
     let layout: FormattedReceipt58mm;

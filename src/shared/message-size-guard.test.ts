@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm';
 
+import { MAX_MESSAGE_LENGTH } from './contract';
 import { leadingRequestId, messageSizeGuardScript } from './message-size-guard';
-import { MAX_MESSAGE_LENGTH } from './page-contract';
 
 /** A page with the guard made in it; `flush` runs what the guard scheduled. */
 function pageWithGuard(window: Record<string, unknown> = {}) {

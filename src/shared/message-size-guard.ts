@@ -3,9 +3,11 @@
 import {
   MAX_MESSAGE_LENGTH,
   MESSAGE_TOO_LARGE,
+  PanelErrorCodes,
   RESULT_CALLBACK,
   RESULT_ENCODING_FLAG,
-} from './page-contract';
+  UNKNOWN_REQUEST_ID,
+} from './contract';
 
 /** How many characters at the start of a message are searched for its request id. */
 export const REQUEST_ID_HEAD_LENGTH = 1024;
@@ -22,7 +24,7 @@ const leadingRequestIdPattern = new RegExp(LEADING_REQUEST_ID);
  */
 export function leadingRequestId(text: string): string {
   const match = leadingRequestIdPattern.exec(text.slice(0, REQUEST_ID_HEAD_LENGTH));
-  if (match === null) return 'unknown';
+  if (match === null) return UNKNOWN_REQUEST_ID;
   const literal = match[1]!;
   // An integer keeps its digits, as the print service takes it.
   return literal.startsWith('"') ? (JSON.parse(literal) as string) : literal;
@@ -41,13 +43,14 @@ export function messageSizeGuardScript(): string {
   return `(function () {
   var schedule = window.setTimeout;
   var idPattern = new RegExp(${JSON.stringify(LEADING_REQUEST_ID)});
+  var unknownId = ${JSON.stringify(UNKNOWN_REQUEST_ID)};
   function requestIdOf(text) {
     try {
       var match = idPattern.exec(text.slice(0, ${REQUEST_ID_HEAD_LENGTH}));
-      if (match === null) return 'unknown';
+      if (match === null) return UNKNOWN_REQUEST_ID;
       return match[1].charAt(0) === '"' ? JSON.parse(match[1]) : match[1];
     } catch (e) {
-      return 'unknown';
+      return unknownId;
     }
   }
   function answer(requestId) {
@@ -56,7 +59,7 @@ export function messageSizeGuardScript(): string {
         var t = JSON.stringify({
           requestId: requestId,
           state: 'failed',
-          errorCode: 'E_SCHEMA_INVALID',
+          errorCode: ${JSON.stringify(PanelErrorCodes.E_SCHEMA_INVALID)},
           message: ${JSON.stringify(MESSAGE_TOO_LARGE)}
         });
         if (window.${RESULT_ENCODING_FLAG} !== 'utf-8') t = unescape(encodeURIComponent(t));

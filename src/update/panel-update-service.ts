@@ -1,6 +1,7 @@
 import type { HttpClient, HttpLimits, HttpTextResponse, PlatformServices } from '../platform/ports';
 import { registeredServices } from '../platform/registry';
 import { redactedAddress } from '../shared/address-text';
+import { PACKAGE_MIME_TYPE, VERSION_DOCUMENT_PATH } from '../shared/contract';
 import { errorText } from '../shared/error-text';
 import {
   decodeJson,
@@ -11,7 +12,6 @@ import {
   presentMember,
 } from '../shared/json/json-value';
 import { isJsonContentType } from '../shared/json-content-type';
-import { PACKAGE_MIME_TYPE, VERSION_DOCUMENT_PATH } from '../shared/page-contract';
 import { parseBuildNumber } from './build-number';
 import { packageAddressProblem } from './package-address';
 

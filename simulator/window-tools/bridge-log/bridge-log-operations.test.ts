@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { bridgeLogOperations } from './bridge-log-operations';
 
 describe('the bridge log on the host', () => {

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { BridgeLog, KEPT_ENTRIES, PREVIEW_CHARS } from './bridge-log';
 
 const PAGE = 'https://bo.test/branch/orders?token=secret';

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import type { Page } from 'playwright-core';
 
 import type { PrinterFault, PrinterStatusName, PrinterStatusSetting } from '../../virtual-printer';

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { paperStripOperations } from './paper-strip-operations';
 
 describe('the paper strip on the host', () => {

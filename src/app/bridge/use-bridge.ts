@@ -2,10 +2,10 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { WebViewController } from '../../platform/web-view';
 import { bridgeOriginList } from '../../shared/bridge-origins';
-import { BRIDGE_CHANNEL } from '../../shared/page-contract';
+import { type BridgeScreen, onBridgeMessage, refusalText } from '../../shared/bridge-transport';
+import { BRIDGE_CHANNEL } from '../../shared/contract';
 import { usePrintService, useSettings } from '../app-services';
 import { useOnScreen } from '../use-on-screen';
-import { type BridgeScreen, onBridgeMessage, refusalText } from './bridge-transport';
 import { RefusedOrigins } from './refused-origins';
 
 /** The print bridge of a web view, as the screen shows it. */

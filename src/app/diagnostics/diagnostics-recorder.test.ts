@@ -1,4 +1,5 @@
 import { fakePorts } from '../../../test/fakes/fake-platform';
+import { printedResult } from '../../shared/contract';
 import { PanelUpdateService } from '../../update/panel-update-service';
 import { DiagnosticsRecorder } from './diagnostics-recorder';
 
@@ -8,13 +9,9 @@ describe('DiagnosticsRecorder', () => {
     let changes = 0;
     recorder.subscribe(() => (changes += 1));
     const print = recorder.recordPrints({
-      handleJsonMessage: async (text) => ({ requestId: text, state: 'success', errorCode: null }),
+      handleJsonMessage: async (text) => printedResult(text),
     });
-    await expect(print.handleJsonMessage('r1')).resolves.toEqual({
-      requestId: 'r1',
-      state: 'success',
-      errorCode: null,
-    });
+    await expect(print.handleJsonMessage('r1')).resolves.toEqual(printedResult('r1'));
     expect(recorder.prints()).toEqual([
       { time: 5, requestId: 'r1', state: 'success', errorCode: null, message: undefined },
     ]);

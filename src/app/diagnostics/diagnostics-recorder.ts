@@ -1,5 +1,4 @@
-import type { PrintResult } from '../../print/print-result';
-import { errorText } from '../../shared/error-text';
+import { type AnyPanelResult, fallbackResult } from '../../shared/contract';
 import type { PanelUpdateInfo } from '../../update/panel-update-service';
 import { PrintHistory, type PrintRecord } from './print-history';
 
@@ -11,7 +10,7 @@ export interface UpdateCheckRecord {
 }
 
 interface PrintPath {
-  handleJsonMessage(text: string): Promise<PrintResult>;
+  handleJsonMessage(text: string): Promise<AnyPanelResult>;
 }
 
 interface UpdateCheck {
@@ -31,20 +30,12 @@ export class DiagnosticsRecorder {
 
   /** The print path with every result (and failure to answer) recorded on its way out. */
   recordPrints(print: PrintPath): PrintPath {
-    const handleJsonMessage = async (text: string): Promise<PrintResult> => {
-      let result: PrintResult;
+    const handleJsonMessage = async (text: string): Promise<AnyPanelResult> => {
+      let result: AnyPanelResult;
       try {
         result = await print.handleJsonMessage(text);
       } catch (error) {
-        this._history.record(
-          {
-            requestId: 'unknown',
-            state: 'failed',
-            errorCode: 'E_INTERNAL',
-            message: errorText(error),
-          },
-          this._now(),
-        );
+        this._history.record(fallbackResult(error), this._now());
         this._changed();
         throw error;
       }

@@ -1,12 +1,12 @@
+import {
+  type AnyPanelResult,
+  internalFailureResult,
+  pongResult,
+  printedResult,
+} from '../../shared/contract';
 import { PRINT_HISTORY_SIZE, PrintHistory } from './print-history';
 
-const printed = (requestId: string) => ({
-  requestId,
-  type: 'print_result',
-  state: 'success',
-  stage: 'print_completed',
-  errorCode: null,
-});
+const printed = (requestId: string) => printedResult(requestId);
 
 describe('PrintHistory', () => {
   test('keeps the last 20 results, newest first', () => {
@@ -21,12 +21,7 @@ describe('PrintHistory', () => {
   test.each([
     [
       'a failure, with its code and message',
-      {
-        requestId: 'a',
-        state: 'failed',
-        errorCode: 'E_INTERNAL',
-        message: 'Printer not ready: out of paper',
-      },
+      internalFailureResult('a', 'Printer not ready: out of paper'),
       {
         requestId: 'a',
         state: 'failed',
@@ -41,10 +36,11 @@ describe('PrintHistory', () => {
     ],
     [
       'a result without an id or state',
-      { errorCode: 'E_SCHEMA_INVALID' },
+      // Not a result the print service gives; the history still never fails on it.
+      { errorCode: 'E_SCHEMA_INVALID' } as unknown as AnyPanelResult,
       { requestId: 'unknown', state: 'unknown', errorCode: 'E_SCHEMA_INVALID', message: undefined },
     ],
-  ])('records %s', (_case, result, record) => {
+  ])('records %s', (_case, result: AnyPanelResult, record) => {
     const history = new PrintHistory();
     history.record(result, 1000);
     expect(history.records()).toEqual([{ time: 1000, ...record }]);
@@ -52,7 +48,7 @@ describe('PrintHistory', () => {
 
   test('leaves out the answers to liveness checks', () => {
     const history = new PrintHistory();
-    history.record({ requestId: 'p', type: 'pong', state: 'success', errorCode: null }, 1);
+    history.record(pongResult('p'), 1);
     expect(history.records()).toEqual([]);
   });
 });

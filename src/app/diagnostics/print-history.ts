@@ -1,4 +1,4 @@
-import type { PrintResult } from '../../print/print-result';
+import { type AnyPanelResult } from '../../shared/contract';
 
 /** How many print results the diagnostics screen keeps. */
 export const PRINT_HISTORY_SIZE = 20;
@@ -20,7 +20,7 @@ export interface PrintRecord {
 export class PrintHistory {
   private _records: readonly PrintRecord[] = [];
 
-  record(result: PrintResult, time: number): void {
+  record(result: AnyPanelResult, time: number): void {
     if (result.type === 'pong') return;
     const entry: PrintRecord = {
       time,
@@ -39,6 +39,6 @@ export class PrintHistory {
 }
 
 // The members the history shows are texts; any other value (or none) is left out.
-function textOf(value: PrintResult[string] | undefined): string | undefined {
+function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { WebViewController } from '../../platform/web-view';
-import { LOGIN_PATH } from '../../shared/page-contract';
+import { LOGIN_PATH } from '../../shared/contract';
 import { useSettings } from '../app-services';
 import { onDiagnosticsToggle } from './diagnostics-toggle-event';
 import { useDiagnosticsGesture } from './use-diagnostics-gesture';

@@ -229,16 +229,37 @@ describe('the delivery banner', () => {
     expect(screen.getByText('Frame was detached')).toBeOnTheScreen();
   });
 
-  test('a result the page never ran (it was navigating) shows too, after 5 s', async () => {
+  test('a result the page never ran (it was navigating) shows too, after 15 s', async () => {
     await showScreen();
     fireEvent(nativeView(), 'loadingStart', { nativeEvent: { url: LOGIN, loading: true } });
     fireEvent(nativeView(), 'message', { nativeEvent: { data: '{"type":"ping"}', url: LOGIN } });
     await settle();
     expect(injected).toHaveLength(1);
-    await act(() => jest.advanceTimersByTimeAsync(4_999));
+    await act(() => jest.advanceTimersByTimeAsync(14_999));
     expect(screen.queryByText('Dismiss')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(screen.getByText(/The page did not run the script within 5 s/)).toBeOnTheScreen();
+    expect(screen.getByText(/The page did not run the script within 15 s/)).toBeOnTheScreen();
+  });
+
+  test('a report that the page ran it, after the limit, is no message of the page', async () => {
+    await showScreen();
+    fireEvent(nativeView(), 'loadingStart', { nativeEvent: { url: LOGIN, loading: true } });
+    fireEvent(nativeView(), 'message', { nativeEvent: { data: '{"type":"ping"}', url: LOGIN } });
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(screen.getByText(/did not run the script within 15 s/)).toBeOnTheScreen();
+
+    // The slow page runs it now: the page gets its pong, and nothing after it.
+    const received: unknown[] = [];
+    const window = { __onSunmiPanelResult: (result: unknown) => received.push(result) };
+    runInPage(injected[0]!, window, (data) =>
+      fireEvent(nativeView(), 'message', { nativeEvent: { data, url: LOGIN } }),
+    );
+    await settle();
+    expect(received).toEqual([
+      { requestId: 'ping', type: 'pong', state: 'success', errorCode: null },
+    ]);
+    expect(injected).toHaveLength(1);
   });
 
   test('a result the page ran shows no banner', async () => {

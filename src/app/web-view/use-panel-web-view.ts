@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { PanelWebView, WebViewController } from '../../platform/web-view';
-import { LOGIN_PATH } from '../../shared/page-contract';
+import { LOGIN_PATH } from '../../shared/contract';
 import { usePanelWebViewFactory, useSettings } from '../app-services';
 import { useOnScreen } from '../use-on-screen';
 import { type LoadFailureState, useLoadFailure, useLoadRecovery } from './use-load-recovery';

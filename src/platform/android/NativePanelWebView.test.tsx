@@ -139,37 +139,72 @@ describe('a script completes only once the page reports that it ran it', () => {
         }
       },
     ],
-  ])('a script that %s fails after 5 s', async (_case, page) => {
+  ])('a script that %s fails after 15 s', async (_case, page) => {
     jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_ref, script) => page(script));
     const { controller, View } = await setUp();
     render(<View />);
     const run = controller.runJavaScript('throw new Error("page broke")');
-    const failed = expect(run).rejects.toThrow('The page did not run the script within 5 s');
-    await jest.advanceTimersByTimeAsync(4_999);
+    const failed = expect(run).rejects.toThrow('The page did not run the script within 15 s');
+    await jest.advanceTimersByTimeAsync(14_999);
     await expect(Promise.race([run, 'waiting'])).resolves.toBe('waiting');
     await jest.advanceTimersByTimeAsync(1);
     await failed;
   });
 
-  test('the report is the controller’s own; a page text that only looks like one is passed on', async () => {
+  /** Scripts run in the page only when `ready` says so; what the page posted back, in order. */
+  async function pageThatReports(delivers: () => boolean) {
     const reports: string[] = [];
-    jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_ref, script) =>
-      runInPage(script, {}, (data) => {
-        reports.push(data);
-        postFromPage(data);
-      }),
-    );
-    const { controller, View, messages } = await setUp();
-    render(<View />);
-    await controller.runJavaScript('1');
-    await controller.runJavaScript('2');
-    expect(reports).toHaveLength(2);
-    expect(reports[0]).not.toBe(reports[1]);
+    jest
+      .spyOn(Commands, 'injectJavaScript')
+      .mockImplementation((_ref, script) => runInPage(script, {}, (data) => reports.push(data)));
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const set = await setUp();
+    render(<set.View />);
+    const deliver = (report: string) => {
+      if (delivers()) postFromPage(report);
+    };
+    return { ...set, reports, logged, deliver };
+  }
+
+  test('a report, on time, late, repeated or made up, never reaches the channel', async () => {
+    let onTime = true;
+    const { controller, messages, reports, logged, deliver } = await pageThatReports(() => onTime);
+    const first = controller.runJavaScript('1');
+    deliver(reports[0]!);
+    await first;
     expect(messages).toEqual([]);
 
-    // A repeated or made-up report is an ordinary page message.
-    postFromPage(reports[0]!);
-    expect(messages.map((message) => message.text)).toEqual([reports[0]]);
+    // The page ran the second script, but its report comes only after the limit.
+    onTime = false;
+    const late = controller.runJavaScript('2');
+    const failed = expect(late).rejects.toThrow('within 15 s');
+    await jest.advanceTimersByTimeAsync(15_000);
+    await failed;
+    expect(reports[1]).not.toBe(reports[0]);
+    onTime = true;
+    deliver(reports[1]!);
+    // A report that was spent already comes again.
+    deliver(reports[0]!);
+    expect(messages).toEqual([]);
+    // Late and repeated reports are the web view's doing: no word.
+    expect(logged).not.toHaveBeenCalled();
+
+    // One of a script never injected is dropped with a line.
+    postFromPage('__sunmiPanelScriptRan:made.up');
+    expect(messages).toEqual([]);
+    expect(logged).toHaveBeenCalledWith(
+      '[web view] a report of a script the panel did not inject was dropped',
+    );
+  });
+
+  test('a page text that does not start as a report is passed on as it is', async () => {
+    const { messages } = await pageThatReports(() => true);
+    postFromPage(' __sunmiPanelScriptRan:x');
+    postFromPage('{"type":"ping","note":"__sunmiPanelScriptRan:x"}');
+    expect(messages.map((message) => message.text)).toEqual([
+      ' __sunmiPanelScriptRan:x',
+      '{"type":"ping","note":"__sunmiPanelScriptRan:x"}',
+    ]);
   });
 });
 

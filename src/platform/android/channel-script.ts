@@ -1,5 +1,5 @@
+import { isChannelName } from '../../shared/contract';
 import { messageSizeGuardScript } from '../../shared/message-size-guard';
-import { isChannelName } from '../../shared/page-contract';
 
 /**
  * The script, run before the page's own scripts, that defines `window[name].postMessage(text)`

@@ -8,6 +8,7 @@ import {
   ACKNOWLEDGEMENT_LIMIT_MS,
   acknowledgementToken,
 } from './script-acknowledgement';
+import { SettledTokens } from './settled-tokens';
 import { type NativeLoadError, webViewLoadFailure } from './web-view-load-failure';
 
 /** The part of a mounted react-native-webview the controller drives. */
@@ -41,6 +42,8 @@ export class NativeWebViewController implements WebViewController {
   private _heldFinish: ReturnType<typeof setTimeout> | undefined;
   /** The scripts injected and not yet reported as run, by their tokens. */
   private readonly _awaitingRun = new Map<string, () => void>();
+  /** Tokens reported or expired a while ago: their late reports are dropped without a word. */
+  private readonly _settled = new SettledTokens();
 
   /** The channel script is run at document start only in frames of these origins. */
   constructor(channelOrigins: readonly string[]) {
@@ -118,6 +121,7 @@ export class NativeWebViewController implements WebViewController {
       });
     } finally {
       this._awaitingRun.delete(token);
+      this._settled.add(token);
     }
   }
 
@@ -175,14 +179,18 @@ export class NativeWebViewController implements WebViewController {
   }
 
   handleMessage(text: string, sourceUrl: string | undefined): void {
-    // A script's report that it ran is the controller's own; the channel never sees it.
+    // A script's report that it ran is the controller's own, on time, late or made up: the
+    // channel never sees it, so the print service never answers it into the page.
     const token = acknowledgedToken(text);
-    const ran = token === undefined ? undefined : this._awaitingRun.get(token);
-    if (ran !== undefined) {
-      ran();
+    if (token === undefined) {
+      this._channel?.onMessage({ text, sourceUrl });
       return;
     }
-    this._channel?.onMessage({ text, sourceUrl });
+    const ran = this._awaitingRun.get(token);
+    if (ran !== undefined) ran();
+    else if (!this._settled.has(token)) {
+      console.log('[web view] a report of a script the panel did not inject was dropped');
+    }
   }
 
   private _update(change: Partial<WebViewSettings>): void {

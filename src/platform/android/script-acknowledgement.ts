@@ -4,11 +4,13 @@
  * without a word. The controller therefore appends a line that, once the script has run, posts a
  * one-time token on the library's own message channel; a script whose token does not come back
  * within ACKNOWLEDGEMENT_LIMIT_MS counts as not run.
+ *
+ * The script waits behind the renderer's main thread and its report behind the app's JS thread,
+ * so a slow terminal gets ample room.
  */
-export const ACKNOWLEDGEMENT_LIMIT_MS = 5_000;
+export const ACKNOWLEDGEMENT_LIMIT_MS = 15_000;
 
-// No page message starts like this by accident, and one that does is passed on unless it also
-// carries a token that is being waited for.
+// A message that starts like this is an acknowledgement and never goes on to the channel.
 const PREFIX = '__sunmiPanelScriptRan:';
 
 let issued = 0;

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { connectFakeRelay } from '../../../test/fakes/host-relay';
 import { deferred } from '../../shared/deferred';
 import { callHost, callHostBatch } from './host-connection';

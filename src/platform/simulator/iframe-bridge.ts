@@ -1,5 +1,5 @@
+import { MAX_MESSAGE_LENGTH } from '../../shared/contract';
 import { type Deferred, deferred } from '../../shared/deferred';
-import { MAX_MESSAGE_LENGTH } from '../../shared/page-contract';
 import type { WebViewReport } from '../../shared/simulator-host/host-operation-types';
 import { urlOrigin } from '../../shared/url-origin';
 import type { ChannelMessage } from '../web-view';

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
-import { MAX_JSON_DEPTH, parseDeepJsonOutline, parseJson, parseJsonOutline } from './json-decoder';
+import { MAX_JSON_DEPTH } from '../contract/limits';
+import { parseDeepJsonOutline, parseJson, parseJsonOutline } from './json-decoder';
 import { JsonNumber, type JsonValue } from './json-number';
 import { decodeJson, isJsonObject } from './json-value';
 

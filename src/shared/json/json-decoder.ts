@@ -1,8 +1,6 @@
+import { MAX_JSON_DEPTH } from '../contract/limits';
 import { JsonMembers } from './json-members';
 import { JsonNumber, type JsonValue } from './json-number';
-
-/** Deeper documents are refused, so that every later walk over a value stays within the stack. */
-export const MAX_JSON_DEPTH = 1000;
 
 /** Thrown for a text that is not one JSON value. */
 export class JsonSyntaxError extends Error {

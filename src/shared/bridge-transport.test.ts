@@ -1,17 +1,15 @@
 import { runInNewContext } from 'node:vm';
 
-import type { ChannelMessage, WebViewController } from '../../platform/web-view';
-import type { PrintResult } from '../../print/print-result';
-import { deferred } from '../../shared/deferred';
-import { MAX_MESSAGE_LENGTH } from '../../shared/page-contract';
+import type { ChannelMessage, WebViewController } from '../platform/web-view';
+import { type BridgeScreen, onBridgeMessage, refusalText } from './bridge-transport';
 import {
-  type BridgeScreen,
+  type AnyPanelResult,
   deliveryScript,
   encodeResult,
-  onBridgeMessage,
-  refusalText,
+  MAX_MESSAGE_LENGTH,
   resultOfDeliveryScript,
-} from './bridge-transport';
+} from './contract';
+import { deferred } from './deferred';
 
 /**
  * Runs the delivery script in a fresh engine context as a page would, returning what it saw;
@@ -36,11 +34,15 @@ function runInPage(
   return { received, logged };
 }
 
+// The transport carries whatever the print service answers; these use the fewest members that show it.
+const carried = (members: Record<string, unknown>): AnyPanelResult =>
+  members as unknown as AnyPanelResult;
+
 /** Text with each non-ASCII character spelled as its UTF-8 bytes, one character per byte. */
 const spelledAsBytes = (text: string): string => Buffer.from(text, 'utf8').toString('latin1');
 
 describe('the delivery script', () => {
-  const results: Array<[string, PrintResult]> = [
+  const results: Array<[string, object]> = [
     ['quotes and apostrophes', { requestId: `a'b"c`, message: `it's "quoted" ''` }],
     ['backslashes', { requestId: 'C:\\tmp\\', message: '\\u0041 is not A, \\\\ two' }],
     ['line breaks and tabs', { requestId: 'r1', message: 'one\ntwo\r\nthree\tfour\u2028\u2029' }],
@@ -163,12 +165,12 @@ class FakeScreen implements BridgeScreen {
   readonly errors: string[] = [];
   readonly refused: Array<string | undefined> = [];
   onScreen = true;
-  answer: (text: string) => Promise<PrintResult> = (text) =>
-    Promise.resolve({ requestId: text, state: 'success' });
+  answer: (text: string) => Promise<AnyPanelResult> = (text) =>
+    Promise.resolve(carried({ requestId: text, state: 'success' }));
 
   constructor(readonly origins: readonly string[] = [BASE]) {}
 
-  handleJsonMessage(text: string): Promise<PrintResult> {
+  handleJsonMessage(text: string): Promise<AnyPanelResult> {
     this.asked.push(text);
     return this.answer(text);
   }
@@ -218,11 +220,11 @@ describe('onBridgeMessage', () => {
 
   test('a result that is ready after the screen left is dropped', async () => {
     const [controller, screen] = [new PageController(), new FakeScreen()];
-    const answer = deferred<PrintResult>();
+    const answer = deferred<AnyPanelResult>();
     screen.answer = () => answer.promise;
     const handling = onBridgeMessage(controller, message('{}'), screen);
     screen.onScreen = false;
-    answer.resolve({ requestId: 'late' });
+    answer.resolve(carried({ requestId: 'late' }));
     await handling;
     expect(controller.scripts).toEqual([]);
   });
@@ -291,11 +293,11 @@ describe('onBridgeMessage', () => {
 
     test('a result is not delivered into a page that navigated away from the back-office', async () => {
       const [controller, screen] = [new PageController(), new FakeScreen()];
-      const answer = deferred<PrintResult>();
+      const answer = deferred<AnyPanelResult>();
       screen.answer = () => answer.promise;
       const handling = onBridgeMessage(controller, message('{}'), screen);
       controller.url = 'https://pay.example/checkout';
-      answer.resolve({ requestId: 'r' });
+      answer.resolve(carried({ requestId: 'r' }));
       await handling;
       expect(controller.scripts).toEqual([]);
       expect(screen.errors).toEqual([]);
@@ -327,11 +329,11 @@ describe('onBridgeMessage', () => {
 
     test('a result goes into a page that moved from the back-office to an extra origin', async () => {
       const [controller, screen] = [new PageController(), served()];
-      const answer = deferred<PrintResult>();
+      const answer = deferred<AnyPanelResult>();
       screen.answer = () => answer.promise;
       const handling = onBridgeMessage(controller, message('{}'), screen);
       controller.url = `${WWW}/next`;
-      answer.resolve({ requestId: 'r' });
+      answer.resolve(carried({ requestId: 'r' }));
       await handling;
       expect(controller.delivered()).toEqual([{ requestId: 'r' }]);
     });
@@ -370,7 +372,7 @@ test('the refusal text names the origin, or says it is unknown', () => {
 });
 
 describe('resultOfDeliveryScript', () => {
-  const result: PrintResult = { requestId: 'r-1', state: 'success', message: 'Grüße "quoted"\n' };
+  const result = { requestId: 'r-1', state: 'success', message: 'Grüße "quoted"\n' };
   const script = deliveryScript(result);
 
   test('gives back the result a delivery script hands over', () => {

@@ -1,4 +1,5 @@
-// What the back-office page, the app, the simulator and the demo back-office agree on.
+// The names the back-office page, the app, the simulator and the demo back-office agree on: paths,
+// the page-facing globals.
 
 /** Path of the back-office login page, the web panel's start page. */
 export const LOGIN_PATH = '/branch/auth/login';
@@ -14,15 +15,6 @@ export const RESULT_CALLBACK = '__onSunmiPanelResult';
 
 /** Page global that, set to 'utf-8', makes the delivery script decode results as UTF-8. */
 export const RESULT_ENCODING_FLAG = '__sunmiPanelResultEncoding';
-
-/**
- * The longest message, in UTF-16 code units (what `text.length` counts), that crosses from the
- * page to the app: ten times a 1,000-item receipt (about 200 KB), at most 6 MB as UTF-8.
- */
-export const MAX_MESSAGE_LENGTH = 2 * 1024 * 1024;
-
-/** The "message" of the request error that answers a message over MAX_MESSAGE_LENGTH. */
-export const MESSAGE_TOO_LARGE = 'Message too large';
 
 /** MIME type the package file is handed to the system installer with. */
 export const PACKAGE_MIME_TYPE = 'application/vnd.android.package-archive';
