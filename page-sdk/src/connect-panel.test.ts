@@ -556,6 +556,87 @@ describe('printerStatus', () => {
     await expect(call).resolves.toEqual(failure);
   });
 
+  test.each([
+    ['printer not ready', failed('s', 'E_INTERNAL', 'Printer not ready: out of paper')],
+    [
+      'a layout failure',
+      failed('s', 'E_FORMAT_FAILED', 'receipt.order is a string, not an object'),
+    ],
+    [
+      'a rejection',
+      {
+        requestId: 's',
+        state: 'failed',
+        stage: 'payload_rejected',
+        errorCode: 'E_SCHEMA_UNSUPPORTED',
+      },
+    ],
+    [
+      'a time-out',
+      {
+        requestId: 's',
+        state: 'failed',
+        stage: 'print_failed',
+        errorCode: 'E_PRINT_EXEC_TIMEOUT',
+        message: 'Print execution timeout',
+      },
+    ],
+    [
+      'another failure',
+      failed('s', 'E_INTERNAL', 'Virtual printer: injected failure of text (call 2)'),
+    ],
+  ])(
+    'a print result under the same id (%s) never answers the status question',
+    async (_, print) => {
+      const page = new FakePanelPage();
+      const panel = connectPanel({ window: page.window });
+      const printing = panel.print(receipt, { requestId: 's' });
+      const status = track(panel.printerStatus({ requestId: 's' }));
+      page.deliver(print);
+      await expect(printing).resolves.toEqual(print);
+      await flush();
+      expect(status.settled).toBe(false);
+      const report = {
+        requestId: 's',
+        type: 'printer_status',
+        state: 'success',
+        errorCode: null,
+        printer: { readiness: 'ready', code: 1, text: 'working normally' },
+        queuedJobs: 0,
+      };
+      page.deliver(report);
+      await flush();
+      expect(status).toEqual({ settled: true, value: report });
+    },
+  );
+
+  test('a status failure without a type, from its own message, still answers', async () => {
+    const page = new FakePanelPage();
+    const call = connectPanel({ window: page.window }).printerStatus({ requestId: 's' });
+    page.deliver(failed('s', 'E_INTERNAL', 'Printer not ready: out of paper'));
+    const failure = failed('s', 'E_INTERNAL', 'Printer status unavailable: service not bound');
+    page.deliver(failure);
+    await expect(call).resolves.toEqual(failure);
+  });
+
+  test.each([
+    ['a request error', failed('s', 'E_SCHEMA_INVALID', 'Payload parse failed')],
+    [
+      'a rejection of its type',
+      {
+        requestId: 's',
+        state: 'failed',
+        stage: 'payload_rejected',
+        errorCode: 'E_REQUEST_INVALID',
+      },
+    ],
+  ])('an older build answering with %s rejects as unsupported', async (_, answer) => {
+    const page = new FakePanelPage();
+    const call = connectPanel({ window: page.window }).printerStatus({ requestId: 's' });
+    page.deliver(answer);
+    await expect(call).rejects.toMatchObject({ code: 'unsupported', answer });
+  });
+
   test('a panel build that does not know the request rejects it as unsupported, at once', async () => {
     const fake = createFakePanel({ printerStatus: false });
     const call = connectPanel({ window: fake.window }).printerStatus({ requestId: 's' });

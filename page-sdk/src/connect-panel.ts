@@ -1,4 +1,6 @@
 import { BRIDGE_CHANNEL } from '../../src/shared/contract/page-names';
+import { PRINTER_STATUS_UNAVAILABLE } from '../../src/shared/contract/printer-status';
+import { PRINTER_STATUS_TYPE } from '../../src/shared/contract/requests';
 import { PanelErrorCodes } from './error-codes';
 import { PanelTimeoutError, PanelUnavailableError, PanelUnsupportedError } from './panel-errors';
 import type { PanelResult, PongResult, PrinterStatusResult, PrintResult } from './panel-result';
@@ -93,13 +95,28 @@ const isPong = (result: AnyResult): result is PongResult => result.type === 'pon
 const isPrintResult = (result: AnyResult): result is PrintResult =>
   result.type === undefined || result.type === 'print_result';
 
-// A panel build that knows no printer_status reads it as an unreadable print request, answered
-// with a request error that has no type.
+// The request error of a message that is not a print request the panel can read.
+const PAYLOAD_PARSE_FAILED = 'Payload parse failed';
+
+// A panel build that knows no printer_status reads the question as a print request without a
+// receipt, or of a type it does not print: a print sent under the same id never gets either.
+const unsupportedAnswer = (result: AnyResult): boolean =>
+  result.type === undefined &&
+  ((result.errorCode === PanelErrorCodes.E_SCHEMA_INVALID &&
+    result.stage === undefined &&
+    result.message === PAYLOAD_PARSE_FAILED) ||
+    (result.stage === 'payload_rejected' &&
+      result.errorCode === PanelErrorCodes.E_REQUEST_INVALID));
+
+// An answer to a status question is told by what only it carries: its type, or for a failure
+// without one its own message. A print result under the same id is another call's.
 const answersStatus = (result: AnyResult): result is AnyResult =>
-  result.type === 'printer_status' ||
+  result.type === PRINTER_STATUS_TYPE ||
   (result.type === undefined &&
-    result.state === 'failed' &&
-    (result.stage === undefined || result.stage === 'payload_rejected'));
+    result.errorCode === PanelErrorCodes.E_INTERNAL &&
+    typeof result.message === 'string' &&
+    result.message.startsWith(PRINTER_STATUS_UNAVAILABLE)) ||
+  unsupportedAnswer(result);
 
 /** Connects to the panel's print service; safe to call more than once on a page. */
 export function connectPanel(options: ConnectOptions = {}): PanelBridge {
@@ -169,9 +186,7 @@ export function connectPanel(options: ConnectOptions = {}): PanelBridge {
 
   function printerStatus(call: CallOptions = {}): Promise<PrinterStatusResult> {
     return send({ type: 'printer_status' }, call, answersStatus, false).then((result) => {
-      if (result.type === 'printer_status' || result.errorCode === PanelErrorCodes.E_INTERNAL) {
-        return result as PrinterStatusResult;
-      }
+      if (!unsupportedAnswer(result)) return result as PrinterStatusResult;
       throw new PanelUnsupportedError(result.requestId, 'printer_status', result as PanelResult);
     });
   }
