@@ -4,6 +4,7 @@ import { PRINTER_STATUS_TYPE } from '../../src/shared/contract/requests';
 import { PanelErrorCodes } from './error-codes';
 import { PanelTimeoutError, PanelUnavailableError, PanelUnsupportedError } from './panel-errors';
 import type { PanelResult, PongResult, PrinterStatusResult, PrintResult } from './panel-result';
+import { checkedTimeout } from './checked-timeout';
 import { joinPrintLine, type PrintTurn } from './print-line';
 import type { Receipt } from './print-request';
 import { newRequestId } from './request-id';
@@ -16,9 +17,6 @@ export const DEFAULT_TIMEOUT_MS = 70_000;
 /** How often `watchPrinter` asks for the printer's state when told nothing else. */
 export const DEFAULT_WATCH_EVERY_MS = 5_000;
 
-// setTimeout fires at once for longer delays.
-const MAX_TIMEOUT_MS = 2_147_483_647;
-
 /** Options of `connectPanel`. */
 export interface ConnectOptions {
   /** The page's window; the global `window` when left out (pass a fake one in tests). */
@@ -28,6 +26,17 @@ export interface ConnectOptions {
    * limit starts when the page's earlier prints have settled.
    */
   timeoutMs?: number | undefined;
+}
+
+/**
+ * What the calls need of an `AbortSignal` (the DOM's and Node's both are one), declared here so
+ * that the types need no DOM library.
+ */
+export interface AbortSignalLike {
+  readonly aborted: boolean;
+  readonly reason?: unknown;
+  addEventListener(type: 'abort', listener: () => void): void;
+  removeEventListener(type: 'abort', listener: () => void): void;
 }
 
 /** Options of one call. */
@@ -42,6 +51,11 @@ export interface CallOptions {
    * print counted from the moment the page's earlier prints have settled.
    */
   timeoutMs?: number | undefined;
+  /**
+   * Stops waiting: the call rejects with `signal.reason`, as fetch does, and a later result is
+   * dropped. A print already posted may still print (retry it under its id to know).
+   */
+  signal?: AbortSignalLike | undefined;
 }
 
 /** Options of `watchPrinter`. */
@@ -54,6 +68,8 @@ export interface WatchOptions {
    * not know the question, ends the watch.
    */
   onError?: ((error: unknown) => void) | undefined;
+  /** Stops the watch when aborted, as the returned function does. */
+  signal?: AbortSignalLike | undefined;
 }
 
 /** The panel's print service as seen from the page. */
@@ -79,14 +95,6 @@ export interface PanelBridge {
 
 interface Channel {
   postMessage(text: string): void;
-}
-
-/** The limit, checked: a RangeError unless between 1 ms and the longest delay a timer takes. */
-export function checkedTimeout(timeoutMs: number, name = 'timeoutMs'): number {
-  if (!(timeoutMs > 0 && timeoutMs <= MAX_TIMEOUT_MS)) {
-    throw new RangeError(`${name} must be between 1 and ${MAX_TIMEOUT_MS}, not ${timeoutMs}`);
-  }
-  return timeoutMs;
 }
 
 const isPong = (result: AnyResult): result is PongResult => result.type === 'pong';
@@ -142,10 +150,15 @@ export function connectPanel(options: ConnectOptions = {}): PanelBridge {
         throw new PanelUnavailableError();
       }
       const timeoutMs = checkedTimeout(call.timeoutMs ?? defaultTimeout);
+      const { signal } = call;
+      const aborted = () => signal?.aborted === true;
+      if (aborted()) throw signal?.reason;
       const requestId =
         call.requestId === undefined
           ? newRequestId((page.crypto ?? globalThis.crypto) as Crypto)
           : String(call.requestId);
+      // The panel would take an empty id for none, and answer under another.
+      if (requestId === '') throw new RangeError('requestId must not be empty');
       // The id goes first, so that a reader of a bounded prefix still finds it.
       const text = JSON.stringify({ requestId, ...request });
       hub.keepHandler();
@@ -157,6 +170,13 @@ export function connectPanel(options: ConnectOptions = {}): PanelBridge {
         settled = true;
         clearTimeout(timer);
         turn?.leave();
+        signal?.removeEventListener('abort', onAbort);
+      };
+      const onAbort = () => {
+        if (settled) return;
+        stopWaiting();
+        settle();
+        reject(signal?.reason);
       };
       const stopWaiting = hub.wait(requestId, (result) => {
         if (!accepts(result)) return false;
@@ -179,6 +199,10 @@ export function connectPanel(options: ConnectOptions = {}): PanelBridge {
         settle();
         throw error;
       }
+      if (settled) return;
+      // An abort during the post (by the page's own code on the bridge) counts too.
+      if (aborted()) return onAbort();
+      signal?.addEventListener('abort', onAbort);
       if (turn === undefined) startClock();
       else void turn.reached.then(startClock);
     });
@@ -206,12 +230,20 @@ export function connectPanel(options: ConnectOptions = {}): PanelBridge {
       const everyMs = checkedTimeout(watch.everyMs ?? DEFAULT_WATCH_EVERY_MS, 'everyMs');
       // An answer slower than the period is not waited for: the next question replaces it.
       const timeoutMs = Math.min(everyMs, defaultTimeout);
-      return watchPrinterState(
+      const { signal } = watch;
+      if (signal?.aborted === true) return () => undefined;
+      const stopWatch = watchPrinterState(
         () => printerStatus({ timeoutMs }),
         listener,
         everyMs,
         watch.onError,
       );
+      const stop = () => {
+        signal?.removeEventListener('abort', stop);
+        stopWatch();
+      };
+      signal?.addEventListener('abort', stop);
+      return stop;
     },
   };
 }
