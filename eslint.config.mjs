@@ -11,15 +11,51 @@ const noIntlSegmenter = [
   },
 ];
 
-const frameworkImports = [
-  'react',
-  'react-*',
-  'react-native',
-  'react-native-*',
-  'expo',
-  'expo-*',
-  '@expo/*',
-];
+// The import boundaries of the house, one group each; a file gets every group of its area, in one
+// rule entry, since a later entry for the same rule replaces an earlier one.
+const boundaries = {
+  adapters: {
+    regex: String.raw`(^|/)platform/(android|simulator)(/|$)`,
+    message:
+      'Only src/platform reaches the adapters: use the ports, src/platform/index(.web).ts or src/shared.',
+  },
+  appShell: {
+    regex: String.raw`(^|/)src/app(/|$)`,
+    message:
+      'The page SDK, the simulator and the scripts do not import the app: share it in src/shared.',
+  },
+  framework: {
+    group: [
+      'react',
+      'react-*',
+      'react-native',
+      'react-native-*',
+      '@react-native/*',
+      '@react-native-*/*',
+      '@*/react-native-*',
+      'expo',
+      'expo-*',
+      '@expo/*',
+    ],
+    message: 'The core stays free of React, React Native and Expo.',
+  },
+};
+
+function restrictImports(...groups) {
+  return {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { patterns: groups.map((name) => boundaries[name]) },
+    ],
+  };
+}
+
+// The pure parts: the print service, the update service and its helpers, what everything shares.
+const core = ['src/print/**/*.ts', 'src/shared/**/*.ts', 'src/update/**/*.ts'];
+// React's side of the update: the dialog and the hook that starts the checks.
+const updateScreens = ['src/update/**/*.tsx', 'src/update/use-*.ts'];
+// Fakes of the native libraries under the Android adapters, for the adapters' own tests.
+const adapterFakes = ['test/fakes/android/**'];
 
 export default tseslint.config(
   {
@@ -65,28 +101,31 @@ export default tseslint.config(
     },
   },
   {
-    // The core talks to the platform only through the ports.
+    files: ['**/*.{ts,tsx,js,cjs,mjs}'],
+    ignores: ['src/platform/**', ...adapterFakes],
+    rules: restrictImports('adapters'),
+  },
+  {
     files: [
-      'src/print/**/*.ts',
-      'src/shared/**/*.ts',
-      'src/update/panel-update-service.ts',
+      'page-sdk/**/*.{ts,tsx,js,cjs,mjs}',
+      'simulator/**/*.{ts,tsx,js,cjs,mjs}',
+      'scripts/**/*.{ts,tsx,js,cjs,mjs}',
+    ],
+    rules: restrictImports('adapters', 'appShell'),
+  },
+  {
+    // The core talks to the platform only through the ports.
+    files: core,
+    ignores: updateScreens,
+    rules: restrictImports('adapters', 'framework'),
+  },
+  {
+    files: [
       'src/platform/ports.ts',
       'src/platform/registry.ts',
       'src/platform/printer-text-style.ts',
     ],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: frameworkImports,
-              message: 'The core stays free of React, React Native and Expo.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: restrictImports('framework'),
   },
   {
     files: ['**/*.js', '**/*.cjs'],

@@ -5,7 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { NodeAppStorage, NodeFileOpener, NodeHttpClient } from '../simulator/node-ports';
+import {
+  NodeAppStorage,
+  NodeFileOpener,
+  NodeHttpClient,
+  NodeRandomSource,
+} from '../simulator/node-ports';
 import { PanelUpdateService } from '../src/update/panel-update-service';
 
 const SIZE = 100 * 1024 * 1024;
@@ -62,6 +67,7 @@ export default async function versionDocumentBench(): Promise<void> {
         }),
         fileOpener: new NodeFileOpener(() => undefined),
         packageInfo: { read: () => Promise.resolve({ buildNumber: '57', versionName: '1.4.2' }) },
+        random: new NodeRandomSource(),
       });
       const baseline = process.memoryUsage.rss();
       let peak = baseline;

@@ -8,12 +8,12 @@ import type { Page } from 'playwright-core';
 
 import { findChromium } from '../simulator/browser/chromium-finder';
 import { launchBrowser, type LaunchedBrowser } from '../simulator/browser/launch-browser';
+import { deliveryScript } from '../src/shared/contract';
 import {
   acknowledgedScript,
   acknowledgedToken,
   acknowledgementToken,
-} from '../src/platform/android/script-acknowledgement';
-import { deliveryScript } from '../src/shared/contract';
+} from '../src/shared/page-scripts/script-acknowledgement';
 
 const LIMIT = { timeout: 60_000 };
 

@@ -13,9 +13,9 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Frame } from 'playwright-core';
 
 import { ensureWebBundle } from '../simulator/build/web-bundle';
-import { BRIDGE_MESSAGE } from '../src/platform/simulator/bridge-protocol';
-import { REPORTED_TEXT_LIMIT } from '../src/platform/simulator/iframe-bridge';
 import { deliveryScript } from '../src/shared/contract';
+import { REPORTED_TEXT_LIMIT } from '../src/shared/simulator-host/host-operation-types';
+import { BRIDGE_MESSAGE } from '../src/shared/simulator-host/web-view-messages';
 import { runCli } from './fixtures/cli-process';
 import { type HostHarness, startHostHarness } from './fixtures/host-harness';
 import { type PanelSession, PROJECT, startPanel } from './fixtures/panel-session';

@@ -9,7 +9,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Frame } from 'playwright-core';
 
 import { textStyle } from '../src/platform/printer-text-style';
-import { BRIDGE_MESSAGE } from '../src/platform/simulator/bridge-protocol';
+import { BRIDGE_MESSAGE } from '../src/shared/simulator-host/web-view-messages';
 import { deadPort } from './fixtures/dead-port';
 import { HARNESS_BASE_URL, type HostHarness, startHostHarness } from './fixtures/host-harness';
 import { PACKAGE_PIECES, PIECE_BYTES, startTestSites, type TestSites } from './fixtures/test-sites';

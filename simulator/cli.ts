@@ -1,6 +1,7 @@
 // `npm start`: the branch panel on the desktop.
 import { relative } from 'node:path';
 
+import { visibleText } from '../src/shared/visible-text';
 import { NoChromiumError } from './browser/chromium-finder';
 import {
   checkOutputFolder,
@@ -17,7 +18,7 @@ import { clearedLine } from './cli/output-folder';
 import { printEach, type PrintFile, readPrintFiles } from './cli/print-command';
 import { keysLine, TerminalKeys, webViewResultLine } from './cli/terminal-keys';
 import type { Simulator } from './simulator-types';
-import { BridgeUnavailableError, WebViewPoster } from './web-view/web-view-poster';
+import { BridgeUnavailableError, simulatorPoster } from './web-view/web-view-poster';
 
 type Say = (line: string) => void;
 type PanelActionsModule = typeof import('./cli/panel-actions');
@@ -124,7 +125,7 @@ function againstInvocationFolder(
 }
 
 async function printFiles(simulator: Simulator, files: PrintFile[], say: Say): Promise<number> {
-  const poster = new WebViewPoster(simulator);
+  const poster = simulatorPoster(simulator);
   const write = (line: string): void => void process.stdout.write(`${line}\n`);
   try {
     await poster.backOfficePage();
@@ -133,7 +134,7 @@ async function printFiles(simulator: Simulator, files: PrintFile[], say: Say): P
     return code;
   } catch (error) {
     if (!(error instanceof BridgeUnavailableError)) throw error;
-    say(`--print: ${error.message}.`);
+    say(`--print: ${visibleText(error.message)}.`);
     return 1;
   }
 }

@@ -49,6 +49,7 @@ export function startDevice(
     storage: new NodeAppStorage({
       externalFilesDirectory: options.externalStorage === false ? null : output.externalFiles,
       temporaryDirectory: output.cache,
+      filesDirectory: output.files,
     }),
     fileOpener: new NodeFileOpener(
       recordingInstaller(output.installerLog, (record) => events.emit('install', record)),
@@ -60,7 +61,7 @@ export function startDevice(
 /** The client, telling the simulator's listeners of each piece of a download. */
 function reportingDownloads(http: HttpClient, events: EventEmitter<SimulatorEvents>): HttpClient {
   return {
-    get: (url, limits) => http.get(url, limits),
+    get: (url, limits, headers) => http.get(url, limits, headers),
     download: (url, path, onPiece) =>
       http.download(url, path, (received, total) => {
         events.emit('download', { url, received, total });

@@ -8,7 +8,12 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import type { FileOpenRequest } from '../../simulator/node-ports';
-import { NodeAppStorage, NodeFileOpener, NodeHttpClient } from '../../simulator/node-ports';
+import {
+  NodeAppStorage,
+  NodeFileOpener,
+  NodeHttpClient,
+  NodeRandomSource,
+} from '../../simulator/node-ports';
 import { VERSION_DOCUMENT_PATH } from '../../src/shared/contract';
 import { PanelUpdateService } from '../../src/update/panel-update-service';
 import { FakePackageInfo } from '../../test/fakes/fake-package-info';
@@ -576,9 +581,11 @@ describeWithAndroidTools('npm run release', () => {
         storage: new NodeAppStorage({
           externalFilesDirectory: storage,
           temporaryDirectory: join(storage, 'cache'),
+          filesDirectory: join(storage, 'files'),
         }),
         fileOpener: new NodeFileOpener((request) => void opened.push(request)),
         packageInfo: new FakePackageInfo('57'),
+        random: new NodeRandomSource(),
       });
     }
 

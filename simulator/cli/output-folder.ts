@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'nod
 import { dirname, join, resolve } from 'node:path';
 
 /** The folders of the app's storage and the screenshots, made inside the output folder. */
-export const OUTPUT_SUBFOLDERS = ['external-files', 'cache', 'screenshots'] as const;
+export const OUTPUT_SUBFOLDERS = ['external-files', 'cache', 'files', 'screenshots'] as const;
 
 /**
  * Makes a folder and the folders above it, one level at a time: a recursive make loops forever
@@ -31,6 +31,8 @@ export interface OutputFolder {
   externalFiles: string;
   /** The app's cache directory. */
   cache: string;
+  /** The app's own files directory (its install id lives there). */
+  files: string;
   /** One JSON object a line for each package handed to the installer. */
   installerLog: string;
   screenshots: string;
@@ -57,6 +59,7 @@ export function prepareOutputFolder(out: string): OutputFolder {
     receipts: join(root, 'receipts'),
     externalFiles: join(root, 'external-files'),
     cache: join(root, 'cache'),
+    files: join(root, 'files'),
     installerLog: join(root, 'installer.jsonl'),
     screenshots: join(root, 'screenshots'),
   };

@@ -4,7 +4,7 @@ import { DIAGNOSTICS_TOGGLE_EVENT } from '../../src/shared/diagnostics-event';
 import { RECHECK_AFTER_PAUSE_MS } from '../../src/update/update-check-trigger';
 import { demoRequests, fillRequestId } from '../demo-back-office';
 import type { Simulator } from '../simulator-types';
-import { type PostedRequest, WebViewPoster } from '../web-view/web-view-poster';
+import { type PostedRequest, simulatorPoster } from '../web-view/web-view-poster';
 import { TERMINAL_REQUEST_PREFIX } from './terminal-keys';
 
 /** The demo's sample receipts, in the order of its page's buttons. */
@@ -48,7 +48,7 @@ export interface PanelActions {
 /** The actions over a running simulator; requests go out from the page in the web view. */
 export function simulatorActions(
   simulator: Simulator,
-  poster = new WebViewPoster(simulator),
+  poster = simulatorPoster(simulator),
 ): PanelActions {
   let count = 0;
   const freshId = (key: string): string =>

@@ -4,13 +4,13 @@ import { join, resolve } from 'node:path';
 
 import type { PlatformServices } from '../../src/platform/ports';
 import { textStyle } from '../../src/platform/printer-text-style';
-import { callHost } from '../../src/platform/simulator/host-connection';
-import { simulatorAdapters } from '../../src/platform/simulator/simulator-adapters';
 import { PACKAGE_MIME_TYPE } from '../../src/shared/contract';
+import { callHost } from '../../src/shared/simulator-host/host-connection';
 import { HOST_OPERATIONS } from '../../src/shared/simulator-host/host-operation-table';
 import type { HostSide } from '../../src/shared/simulator-host/host-operation-types';
 import { HOST_EVENT_FUNCTION } from '../../src/shared/simulator-host/host-protocol';
 import { connectFakeRelay } from '../../test/fakes/host-relay';
+import { simulatorPagePort } from '../../test/simulator-page-ports';
 import { NodeAppStorage } from '../node-ports';
 import { type HostHandlers, hostHandlers, type HostServices, insideRoot } from './host-handlers';
 import { hostRequestServer } from './host-requests';
@@ -168,6 +168,17 @@ describe('host operations between the page adapters and the Node ports', () => {
       result: { contentType: null, body: '{"build":"58"}' },
     },
     {
+      op: 'http.get',
+      service: 'http',
+      method: 'get',
+      args: [
+        'https://a.test/version',
+        { sendMs: 10, receiveMs: 20 },
+        { 'X-Panel-Build': '57', 'X-Panel-Install': 'ab'.repeat(16) },
+      ],
+      result: { contentType: null, body: '{"build":"58"}' },
+    },
+    {
       op: 'storage.externalFilesDirectory',
       service: 'storage',
       method: 'externalFilesDirectory',
@@ -195,6 +206,26 @@ describe('host operations between the page adapters and the Node ports', () => {
       method: 'sha256',
       args: [inside],
       result: 'ab'.repeat(32),
+    },
+    {
+      op: 'storage.filesDirectory',
+      service: 'storage',
+      method: 'filesDirectory',
+      args: [],
+      result: join(root, 'files'),
+    },
+    {
+      op: 'storage.readText',
+      service: 'storage',
+      method: 'readText',
+      args: [join(root, 'files', 'install-id')],
+      result: null,
+    },
+    {
+      op: 'storage.writeText',
+      service: 'storage',
+      method: 'writeText',
+      args: [join(root, 'files', 'install-id'), 'ab'.repeat(16)],
     },
     {
       op: 'fileOpener.open',
@@ -279,7 +310,7 @@ describe('host operations between the page adapters and the Node ports', () => {
   afterEach(() => disconnect());
 
   function pagePort(service: Service): Record<string, (...args: unknown[]) => Promise<unknown>> {
-    return simulatorAdapters[service]() as unknown as Record<
+    return simulatorPagePort(service) as unknown as Record<
       string,
       (...args: unknown[]) => Promise<unknown>
     >;
@@ -334,7 +365,7 @@ describe('host operations between the page adapters and the Node ports', () => {
 
   test('a download gives the page every piece before it completes', async () => {
     const seen: Array<[number, number]> = [];
-    const http = simulatorAdapters.http();
+    const http = simulatorPagePort('http');
     await http.download('https://a.test/panel.apk', inside, (received, total) =>
       seen.push([received, total]),
     );

@@ -11,8 +11,9 @@ import type {
 } from '../../src/shared/simulator-host/host-operation-types';
 import { realPathWithin } from '../servers/contained-path';
 
-/** The Node side of every port the app page reaches through the host (its network is its own). */
-export type HostServices = Omit<PlatformServices, 'settings' | 'network'>;
+/** The Node side of every port the app page reaches through the host (its network and its
+ * random bytes are the browser's own). */
+export type HostServices = Omit<PlatformServices, 'settings' | 'network' | 'random'>;
 
 /** Handlers of every host operation, by name. */
 export type HostHandlers = {

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 
 import type { ThermalPrinter } from '../../src/platform/ports';
 import { plainTextStyle } from '../../src/platform/printer-text-style';
-import { simulatorAdapters } from '../../src/platform/simulator/simulator-adapters';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { type AnyPanelResult } from '../../src/shared/contract';
 import { deferred } from '../../src/shared/deferred';
@@ -12,6 +11,7 @@ import type { HostBatchReply } from '../../src/shared/simulator-host/host-operat
 import { FakeAssets } from '../../test/fakes/fake-assets';
 import { connectFakeRelay } from '../../test/fakes/host-relay';
 import { boxPng } from '../../test/png-ink';
+import { simulatorPagePort } from '../../test/simulator-page-ports';
 import { demoRequests, REQUEST_ID_PLACEHOLDER } from '../demo-back-office/demo-requests';
 import { type PrinterFault, VirtualPrinter } from '../virtual-printer';
 import { hostHandlers, type HostServices } from './host-handlers';
@@ -109,7 +109,7 @@ describe('printer calls in batches', () => {
 
     const hosted = virtualPrinter(faults);
     connectHost({ printer: hosted });
-    const results = await printAll(simulatorAdapters.printer());
+    const results = await printAll(simulatorPagePort('printer'));
 
     expect(results).toEqual(expected);
     expect(logOf(hosted)).toEqual(logOf(alone));
@@ -120,7 +120,7 @@ describe('printer calls in batches', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     const printer = virtualPrinter([]);
     const host = connectHost({ printer });
-    const [result] = await printAll(simulatorAdapters.printer());
+    const [result] = await printAll(simulatorPagePort('printer'));
     expect(result?.state).toBe('success');
     const calls = logOf(printer).length;
     expect(calls).toBeGreaterThan(30);

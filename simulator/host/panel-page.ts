@@ -70,8 +70,8 @@ export async function openPanelPage(
         events.emit('message', { name, text, sourceUrl, ...(at === undefined ? {} : { at }) }),
       refusedMessage: (reason, sourceUrl) => events.emit('refused', { reason, sourceUrl }),
       runFailed: (message) => events.emit('runFailed', message),
-      delivered: (result, sourceUrl) => {
-        if (watchResults) events.emit('result', { result, sourceUrl });
+      delivered: (result, sourceUrl, at) => {
+        if (watchResults) events.emit('result', { result, sourceUrl, at });
       },
       notFramed: (url, reason) =>
         events.emit('hostNotice', `Web view: ${addressForLog(url)} is not shown: ${reason}.`),

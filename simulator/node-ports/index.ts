@@ -7,3 +7,4 @@ export {
 } from './node-file-opener';
 export { NodeHttpClient } from './node-http-client';
 export { type NodePackageInfo, NodePackageInfoSource } from './node-package-info';
+export { NodeRandomSource } from './node-random';

@@ -46,3 +46,18 @@ test.each([
   writeFileSync(join(root, 'f'), content);
   await expect(storage.sha256(join(root, 'f'))).resolves.toBe(digest);
 });
+
+test('keeps small text files in the files directory, and has none when not given one', async () => {
+  const kept = new NodeAppStorage({
+    externalFilesDirectory: null,
+    temporaryDirectory: root,
+    filesDirectory: join(root, 'files'),
+  });
+  const path = join(await kept.filesDirectory(), 'install-id');
+  await expect(kept.readText(path)).resolves.toBeNull();
+  await kept.writeText(path, 'first');
+  await kept.writeText(path, 'second');
+  await expect(kept.readText(path)).resolves.toBe('second');
+  await expect(kept.exists(`${path}.writing`)).resolves.toBe(false);
+  await expect(storage.filesDirectory()).rejects.toThrow('no files directory');
+});

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { lstat, rename, rm } from 'node:fs/promises';
+import { lstat, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 
 import type { AppStorage } from '../../src/platform/ports';
 
@@ -9,6 +10,8 @@ export interface NodeStorageDirectories {
   /** The external files directory, or null to play a device without external storage. */
   externalFilesDirectory: string | null;
   temporaryDirectory: string;
+  /** The app's own files directory (the install id lives there); none unless given. */
+  filesDirectory?: string;
 }
 
 /** App storage in directories of the local file system. */
@@ -46,6 +49,29 @@ export class NodeAppStorage implements AppStorage {
     const hash = createHash('sha256');
     for await (const piece of createReadStream(path)) hash.update(piece as Buffer);
     return hash.digest('hex');
+  }
+
+  async filesDirectory(): Promise<string> {
+    const directory = this.directories.filesDirectory;
+    if (directory === undefined) throw new Error('This storage has no files directory');
+    return directory;
+  }
+
+  async readText(path: string): Promise<string | null> {
+    try {
+      return await readFile(path, 'utf8');
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await mkdir(dirname(path), { recursive: true });
+    // Written aside and renamed, so that a reader never meets half a file.
+    const aside = `${path}.writing`;
+    await writeFile(aside, text, 'utf8');
+    await rename(aside, path);
   }
 }
 

@@ -208,6 +208,23 @@ describe('get', () => {
     });
   });
 
+  test('sends the headers it is given, again after a redirect; a download sends none', async () => {
+    const seen: Array<[string | undefined, string | undefined]> = [];
+    server.handle = (request, response) => {
+      seen.push([request.headers['x-panel-build'], request.headers['x-panel-install']] as never);
+      if (request.url === '/moved') response.writeHead(302, { location: '/doc' }).end();
+      else answer(response, 200, '{}');
+    };
+    const headers = { 'X-Panel-Build': '57', 'X-Panel-Install': 'a'.repeat(32) };
+    await client.get(`${server.origin}/moved`, limits, headers);
+    await client.download(`${server.origin}/doc`, join(directory, 'p.apk'), () => undefined);
+    expect(seen).toEqual([
+      ['57', 'a'.repeat(32)],
+      ['57', 'a'.repeat(32)],
+      [undefined, undefined],
+    ]);
+  });
+
   test('rejects a connection that is refused', async () => {
     const closed = await new LocalHttpServer().start();
     await closed.close();

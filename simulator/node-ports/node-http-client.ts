@@ -6,7 +6,12 @@ import { dirname } from 'node:path';
 import { finished, pipeline, type Readable, Transform } from 'node:stream';
 import { createGunzip, createInflate } from 'node:zlib';
 
-import type { HttpClient, HttpLimits, HttpTextResponse } from '../../src/platform/ports';
+import type {
+  HttpClient,
+  HttpLimits,
+  HttpTextResponse,
+  RequestHeaders,
+} from '../../src/platform/ports';
 import { addressInErrors as where } from '../../src/shared/address-text';
 import {
   DOWNLOAD_STALL_MS,
@@ -17,7 +22,9 @@ import {
 import { ResponseBodyCheck } from '../../src/shared/response-body-check';
 
 /** How long a request may wait: the check's limits, or a download's stall limit. */
-type Waits = { kind: 'check'; limits: HttpLimits } | { kind: 'download'; stallMs: number };
+type Waits =
+  | { kind: 'check'; limits: HttpLimits; headers: RequestHeaders }
+  | { kind: 'download'; stallMs: number };
 
 /** HTTP over node:http and node:https, with kept-alive connections; `close` ends them. */
 export class NodeHttpClient implements HttpClient {
@@ -26,8 +33,12 @@ export class NodeHttpClient implements HttpClient {
     https: new https.Agent({ keepAlive: true }),
   };
 
-  async get(url: string, limits: HttpLimits): Promise<HttpTextResponse> {
-    const { response, address } = await this.open(url, { kind: 'check', limits });
+  async get(
+    url: string,
+    limits: HttpLimits,
+    headers: RequestHeaders = {},
+  ): Promise<HttpTextResponse> {
+    const { response, address } = await this.open(url, { kind: 'check', limits, headers });
     const pause = new LimitTimer((error) => response.destroy(error));
     const receiving = () =>
       pause.arm(
@@ -140,7 +151,10 @@ export class NodeHttpClient implements HttpClient {
       const request = (secure ? https : http).request(address, {
         method: 'GET',
         agent: secure ? this.agents.https : this.agents.http,
-        headers: { 'accept-encoding': 'gzip, deflate' },
+        headers: {
+          ...(waits.kind === 'check' ? waits.headers : {}),
+          'accept-encoding': 'gzip, deflate',
+        },
       });
       const limit = new LimitTimer((error) => request.destroy(error));
       if (waits.kind === 'download') {

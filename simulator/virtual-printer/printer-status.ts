@@ -1,9 +1,9 @@
-import { SUNMI_PRINTER_STATES } from '../../src/platform/android/sunmi-thermal-printer-state';
 import type { PrinterState } from '../../src/platform/ports';
+import { SUNMI_PRINTER_STATES } from '../../src/shared/sunmi-printer-states';
 
 /**
  * The states the virtual printer can be told to report, by their command-line names, each with
- * the code the terminal's printer service gives it; the words are the Android adapter's, so a
+ * the code the terminal's printer service gives it; the words are those the Android adapter reads, so a
  * page sees the same results here as on the terminal.
  */
 const STATE_CODES = {

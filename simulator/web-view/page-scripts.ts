@@ -1,12 +1,12 @@
 // Scripts the host puts into documents before their own scripts run. They are plain text, not
 // functions, so that no transpiler helper leaks into them.
-import {
-  BRIDGE_MESSAGE,
-  REPLACED_DOCUMENT_ERROR,
-} from '../../src/platform/simulator/bridge-protocol';
 import { isChannelName } from '../../src/shared/contract';
 import { messageSizeGuardScript } from '../../src/shared/message-size-guard';
 import { HOST_CONFIG_GLOBAL, type HostConfig } from '../../src/shared/simulator-host/host-protocol';
+import {
+  BRIDGE_MESSAGE,
+  REPLACED_DOCUMENT_ERROR,
+} from '../../src/shared/simulator-host/web-view-messages';
 import { urlOrigin } from '../../src/shared/url-origin';
 
 /** What the web view's scripts are made for: the app page, the bridge's origins, the run's secret. */

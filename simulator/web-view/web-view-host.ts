@@ -1,12 +1,12 @@
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 
-import { RUN_SCRIPT_TIMEOUT_MS } from '../../src/platform/simulator/bridge-protocol';
 import { isChannelName } from '../../src/shared/contract';
 import { withDeadline } from '../../src/shared/deadline';
 import { errorText } from '../../src/shared/error-text';
 import { networkFailureReason } from '../../src/shared/network-failure';
 import type { WebViewReport } from '../../src/shared/simulator-host/host-operation-types';
 import type { HostEvent } from '../../src/shared/simulator-host/host-protocol';
+import { RUN_SCRIPT_TIMEOUT_MS } from '../../src/shared/simulator-host/web-view-messages';
 import { urlOrigin } from '../../src/shared/url-origin';
 import { forbidsFraming, type Header, withoutFramingBans } from './framing-headers';
 import { LoadProgress } from './load-progress';
@@ -56,8 +56,8 @@ export interface WebViewActivity {
   channelMessage(name: string, text: string, sourceUrl: string, at?: number): void;
   refusedMessage(reason: string, sourceUrl: string): void;
   runFailed(message: string): void;
-  /** A result the app delivered to the page at sourceUrl. */
-  delivered?(result: Readonly<Record<string, unknown>>, sourceUrl: string): void;
+  /** A result the app delivered to the page at sourceUrl, at a time in ms since the epoch. */
+  delivered?(result: Readonly<Record<string, unknown>>, sourceUrl: string, at: number): void;
   /** A document of the web view that the host would not frame, and why. */
   notFramed?(url: string, reason: string): void;
 }
@@ -158,12 +158,14 @@ export class WebViewHost {
       this.activity.runFailed(errorText(error));
       throw error;
     }
-    this.ran(script, frame.url());
+    this.ran(script, frame.url(), Date.now());
   }
 
-  private ran(script: string, sourceUrl: string): void {
-    const delivered = deliveredResult(script, sourceUrl);
-    if (delivered !== undefined) this.activity.delivered?.(delivered.result, delivered.sourceUrl);
+  private ran(script: string, sourceUrl: string, at: number): void {
+    const delivered = deliveredResult(script, sourceUrl, at);
+    if (delivered !== undefined) {
+      this.activity.delivered?.(delivered.result, delivered.sourceUrl, delivered.at);
+    }
   }
 
   /** Takes what the app page reports of the bridge. */
@@ -174,7 +176,7 @@ export class WebViewHost {
       } else if (report.kind === 'refused') {
         this.activity.refusedMessage(report.reason, report.sourceUrl);
       } else if (report.kind === 'ran') {
-        this.ran(report.script, report.sourceUrl);
+        this.ran(report.script, report.sourceUrl, report.at ?? Date.now());
       } else {
         this.activity.runFailed(report.message);
       }

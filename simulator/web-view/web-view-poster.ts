@@ -1,11 +1,14 @@
 import type { Frame } from 'playwright-core';
 
-import { BRIDGE_CHANNEL, RESULT_CALLBACK } from '../../src/shared/contract';
+import { BRIDGE_CHANNEL } from '../../src/shared/contract';
 import { withDeadline } from '../../src/shared/deadline';
 import { deferred } from '../../src/shared/deferred';
+import { errorText } from '../../src/shared/error-text';
 import { isSameOrigin, urlOrigin } from '../../src/shared/url-origin';
 import type { Simulator } from '../simulator-types';
 import type { RenderedReceipt } from '../virtual-printer';
+import { expectedAnswer, isExpectedAnswer, tooLargeAnswer } from './expected-answer';
+import { type FramePost, isolatedWorldPost } from './isolated-world-post';
 import type { DeliveredResult } from './web-view-results';
 
 /** How long the web view may take to show a back-office page with the bridge. */
@@ -17,27 +20,41 @@ export const RESULT_TIMEOUT_MS = 90_000;
 /** How long a printed receipt's picture may follow its result. */
 const PICTURE_GRACE_MS = 10_000;
 
+/** How long the page may take to answer one question about itself; a page that blocks never does. */
+export const PAGE_QUESTION_MS = 2_000;
+
 /** A request the panel answered, with the receipts printed for it. */
 export interface PostedRequest {
   result: Readonly<Record<string, unknown>>;
   receipts: RenderedReceipt[];
 }
 
+/** What the poster needs of a running simulator. */
+export type PostingSimulator = Pick<Simulator, 'events' | 'baseUrl' | 'loginUrl' | 'webViewFrame'>;
+
 /** The panel cannot take a request from the web view now; the message says why. */
 export class BridgeUnavailableError extends Error {
   override name = 'BridgeUnavailableError';
 }
 
+type PageState =
+  | { frame: Frame; reason?: never; settled?: never; busy?: never }
+  | { frame?: never; reason: string; settled: boolean; busy?: boolean };
+
 /**
- * Posts requests the way a back-office page does: `SunmiPrintBridge.postMessage(text)` in the
- * page the web view shows, and the result the panel delivered to that page (from the app's own
- * delivery, never from the page's handler). One request at a time. The simulator must report
- * results (`watchResults`).
+ * Posts requests the way a back-office page does, `SunmiPrintBridge.postMessage(text)` in the
+ * page the web view shows, but from a world of that document that the page's scripts cannot
+ * reach, so the page never sees the text. The result taken is the panel's own delivery to that
+ * page (never the page's handler) of the answer the request asks for, under its id, handed over
+ * after the post. One request at a time. The simulator must report results (`watchResults`).
  */
 export class WebViewPoster {
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly simulator: Simulator) {}
+  constructor(
+    private readonly simulator: PostingSimulator,
+    private readonly postInto: FramePost,
+  ) {}
 
   /**
    * Waits until the web view shows a page of the back-office origin that has the bridge. It gives
@@ -46,13 +63,15 @@ export class WebViewPoster {
    */
   async backOfficePage(timeoutMs = BACK_OFFICE_PAGE_TIMEOUT_MS): Promise<Frame> {
     const deadline = Date.now() + timeoutMs;
+    const left = (): number => Math.max(0, deadline - Date.now());
     for (;;) {
       // Listening first, so that a load that ends during the check is not missed.
-      const loaded = this.nextLoad(Math.max(0, deadline - Date.now()));
-      const state = await this.pageState();
+      const loaded = this.nextLoad(left());
+      const state = await this.pageState(Math.min(PAGE_QUESTION_MS, left()));
       if (state.frame !== undefined) return state.frame;
-      if (state.settled || Date.now() >= deadline) throw new BridgeUnavailableError(state.reason);
-      await loaded;
+      if (state.settled || left() === 0) throw new BridgeUnavailableError(state.reason);
+      // A page that did not answer may answer a moment later without loading anything again.
+      await (state.busy === true ? pause(Math.min(PAGE_QUESTION_MS, left())) : loaded);
     }
   }
 
@@ -64,37 +83,58 @@ export class WebViewPoster {
   }
 
   private async postNow(text: string): Promise<PostedRequest> {
-    const frame = await this.backOfficePage(0);
+    // A text over the limit never leaves the page: its channel answers it there.
+    const tooLarge = tooLargeAnswer(text);
+    if (tooLarge !== undefined) return { result: tooLarge, receipts: [] };
+    const deadline = Date.now() + RESULT_TIMEOUT_MS;
+    const left = (): number => Math.max(0, deadline - Date.now());
+    const state = await this.pageState(Math.min(PAGE_QUESTION_MS, left()));
+    if (state.frame === undefined) throw new BridgeUnavailableError(state.reason);
+    const { frame } = state;
+    const url = frame.url();
+    const origin = urlOrigin(url) ?? url;
+    const expected = expectedAnswer(text);
     const { events } = this.simulator;
-    const expected = requestIdOf(text);
     const receipts: RenderedReceipt[] = [];
     const firstReceipt = deferred();
     const answer = deferred<Readonly<Record<string, unknown>>>();
+    const postedAt = Date.now();
     const onReceipt = (receipt: RenderedReceipt): void => {
       receipts.push(receipt);
       firstReceipt.resolve();
     };
-    const onResult = ({ result }: DeliveredResult): void => {
-      if (expected === undefined || result.requestId === expected) answer.resolve(result);
+    // Only the answer to what was asked, under its id, handed to a page of the origin posted
+    // from, after the post: not a pong or a status answer for a print, nor an earlier result.
+    const onResult = ({ result, sourceUrl, at }: DeliveredResult): void => {
+      if (at < postedAt || urlOrigin(sourceUrl) !== origin) return;
+      if (isExpectedAnswer(result, expected)) answer.resolve(result);
     };
     events.on('receipt', onReceipt);
     events.on('result', onResult);
+    const seconds = `${RESULT_TIMEOUT_MS / 1000} s`;
     try {
-      await frame.evaluate(
-        ([callback, channel, message]) => {
-          const page = window as unknown as Record<string, unknown>;
-          // A page with no handler of its own would not be handed the result at all.
-          if (typeof page[callback] !== 'function') page[callback] = function () {};
-          (page[channel] as { postMessage(text: string): void }).postMessage(message);
+      let taken = false;
+      const posting = this.postInto(frame, text, origin).then(
+        () => {
+          taken = true;
         },
-        [RESULT_CALLBACK, BRIDGE_CHANNEL, text] as const,
+        (error: unknown) => {
+          throw new BridgeUnavailableError(
+            `The request could not be posted from ${url}: ${errorText(error)}`,
+          );
+        },
       );
-      const result = await withDeadline(answer.promise, RESULT_TIMEOUT_MS, () => {
-        throw new BridgeUnavailableError(
-          `No result came back within ${RESULT_TIMEOUT_MS / 1000} s` +
-            (expected === undefined ? '' : ` for request ${expected}`),
-        );
-      });
+      const result = await withDeadline(
+        posting.then(() => answer.promise),
+        left(),
+        () => {
+          throw new BridgeUnavailableError(
+            taken
+              ? `No result came back within ${seconds} for request ${expected.requestId}`
+              : `The back-office page ${url} does not answer: it did not take the request within ${seconds} (its scripts keep it busy?)`,
+          );
+        },
+      );
       if (receipts.length === 0 && result.stage === 'print_completed') {
         await withDeadline(firstReceipt.promise, PICTURE_GRACE_MS, () => undefined);
       }
@@ -105,10 +145,7 @@ export class WebViewPoster {
     }
   }
 
-  private async pageState(): Promise<
-    | { frame: Frame; reason?: never; settled?: never }
-    | { frame?: never; reason: string; settled: boolean }
-  > {
+  private async pageState(questionMs: number): Promise<PageState> {
     const { baseUrl, loginUrl } = this.simulator;
     const origin = urlOrigin(baseUrl) ?? baseUrl;
     const frame = this.simulator.webViewFrame();
@@ -122,7 +159,7 @@ export class WebViewPoster {
         settled: true,
       };
     }
-    const state = await frame
+    const asked = frame
       .evaluate(
         (channel) => ({
           complete: document.readyState === 'complete',
@@ -130,8 +167,23 @@ export class WebViewPoster {
         }),
         BRIDGE_CHANNEL,
       )
-      .catch(() => undefined);
-    if (state === undefined) {
+      .then(
+        (answer) => answer,
+        () => 'between' as const,
+      );
+    const state = await withDeadline<Awaited<typeof asked> | 'busy'>(
+      asked,
+      questionMs,
+      () => 'busy',
+    );
+    if (state === 'busy') {
+      return {
+        reason: `The back-office page ${url} does not answer (its scripts keep it busy?)`,
+        settled: false,
+        busy: true,
+      };
+    }
+    if (state === 'between') {
       return { reason: `The page ${url} is between two documents`, settled: false };
     }
     if (!isSameOrigin(url, baseUrl)) {
@@ -170,14 +222,13 @@ export class WebViewPoster {
   }
 }
 
-/** The request id a request text names, when it names one as text. */
-export function requestIdOf(text: string): string | undefined {
-  try {
-    const request: unknown = JSON.parse(text);
-    if (typeof request !== 'object' || request === null) return undefined;
-    const id = (request as Record<string, unknown>).requestId;
-    return typeof id === 'string' ? id : undefined;
-  } catch {
-    return undefined;
-  }
+/** The poster of a running simulator: it posts from its web view's own isolated world. */
+export function simulatorPoster(simulator: Simulator): WebViewPoster {
+  const appOrigin = urlOrigin(simulator.appUrl);
+  if (appOrigin === undefined) throw new Error(`Not an absolute address: ${simulator.appUrl}`);
+  return new WebViewPoster(simulator, isolatedWorldPost(simulator.page, appOrigin));
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolvePause) => setTimeout(resolvePause, ms));
 }

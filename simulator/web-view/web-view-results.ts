@@ -4,6 +4,8 @@ import { resultOfDeliveryScript } from '../../src/shared/contract';
 export interface DeliveredResult {
   result: Readonly<Record<string, unknown>>;
   sourceUrl: string;
+  /** When the page was handed it, in ms since the epoch. */
+  at: number;
 }
 
 /**
@@ -11,7 +13,11 @@ export interface DeliveredResult {
  * delivery script; the host takes results from the app's own delivery, so a page that calls its
  * handler itself changes nothing here.
  */
-export function deliveredResult(script: string, sourceUrl: string): DeliveredResult | undefined {
+export function deliveredResult(
+  script: string,
+  sourceUrl: string,
+  at: number,
+): DeliveredResult | undefined {
   const result = resultOfDeliveryScript(script);
-  return result === undefined ? undefined : { result, sourceUrl };
+  return result === undefined ? undefined : { result, sourceUrl, at };
 }

@@ -27,6 +27,8 @@ export interface AppServices {
   readonly packageInfo: PackageInfoSource;
   /** The print results and update checks that passed through the services above. */
   readonly diagnostics: DiagnosticsRecorder;
+  /** This installation's id, made at first use: the one the update checks send. */
+  installId(): Promise<string>;
   readonly WebViewProbe: WebViewProbe;
 }
 
@@ -52,6 +54,7 @@ export function startUpServices(platform: PlatformModule): AppServices {
     printer: { status: () => platformService('printer').status() },
     packageInfo: { read: () => platformService('packageInfo').read() },
     diagnostics,
+    installId: () => update.installId(),
     WebViewProbe: platform.WebViewProbe,
   };
 }
@@ -99,7 +102,14 @@ export function useNetworkState(): NetworkState {
 
 export function useDiagnosticsServices(): Pick<
   AppServices,
-  'printer' | 'packageInfo' | 'diagnostics' | 'WebViewProbe' | 'settings' | 'print' | 'network'
+  | 'printer'
+  | 'packageInfo'
+  | 'diagnostics'
+  | 'WebViewProbe'
+  | 'settings'
+  | 'print'
+  | 'network'
+  | 'installId'
 > {
   return useAppServices();
 }

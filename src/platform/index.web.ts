@@ -1,19 +1,11 @@
 import type { PlatformModule } from './ports';
-import { registerEach } from './register-each';
-import { registerPlatform } from './registry';
 import { BrowserWebViewProbe } from './simulator/BrowserWebViewProbe';
-import { hostConfig } from './simulator/host-connection';
 import { createIframePanelWebView } from './simulator/IframePanelWebView';
-import { simulatorAdapters } from './simulator/simulator-adapters';
+import { registerSimulatorServices } from './simulator-services';
 
 /** The simulator platform: adapters that call the desktop host, and an iframe as the web view. */
 export const platform: PlatformModule = {
-  // A page opened without the host stops start-up; an adapter that fails is logged and skipped.
-  registerPlatformServices() {
-    const { backOfficeBaseUrl, bridgeExtraOrigins = [] } = hostConfig();
-    registerPlatform({ settings: { backOfficeBaseUrl, bridgeExtraOrigins } });
-    registerEach(simulatorAdapters);
-  },
+  registerPlatformServices: registerSimulatorServices,
   createPanelWebView: createIframePanelWebView,
   WebViewProbe: BrowserWebViewProbe,
 };

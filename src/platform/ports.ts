@@ -53,13 +53,17 @@ export interface HttpTextResponse {
   body: string;
 }
 
+/** Request headers a GET adds to the client's own, by name. */
+export type RequestHeaders = Readonly<Record<string, string>>;
+
 /**
  * HTTP from the device; a status outside 200..299, a time limit, a broken rule or a broken
  * connection rejects. Redirects are followed, at most 5 in a row and never to plain http except
  * on loopback hosts; error texts leave out the query and user information of addresses.
  */
 export interface HttpClient {
-  get(url: string, limits: HttpLimits): Promise<HttpTextResponse>;
+  /** A GET; the headers given go with it and with each request of its redirects. */
+  get(url: string, limits: HttpLimits, headers?: RequestHeaders): Promise<HttpTextResponse>;
   /**
    * Streams the body into the file at path; total is -1 when unknown or the body is compressed.
    * A transfer that receives no bytes for DOWNLOAD_STALL_MS fails; a failed one leaves no file.
@@ -81,6 +85,17 @@ export interface AppStorage {
   move(from: string, to: string): Promise<void>;
   /** The SHA-256 digest of a file's bytes, as 64 lowercase hex digits. */
   sha256(path: string): Promise<string>;
+  /** The app's own files directory: kept across updates, removed with the app. */
+  filesDirectory(): Promise<string>;
+  /** The text of a small UTF-8 file, or null when there is no file at path. */
+  readText(path: string): Promise<string | null>;
+  /** Writes a small UTF-8 file whole, replacing any file at path. */
+  writeText(path: string, text: string): Promise<void>;
+}
+
+/** Random bytes from the platform's cryptographically strong generator. */
+export interface RandomSource {
+  bytes(count: number): Uint8Array;
 }
 
 /** How the system answered a request to open a file. */
@@ -131,6 +146,7 @@ export interface PlatformServices {
   fileOpener: FileOpener;
   packageInfo: PackageInfoSource;
   network: NetworkState;
+  random: RandomSource;
 }
 
 /** What a platform (Android, or the simulator's web build) gives the app at start-up. */

@@ -38,4 +38,5 @@ const SERVICE_NAMES: ReadonlyArray<keyof PlatformServices> = [
   'fileOpener',
   'packageInfo',
   'network',
+  'random',
 ];

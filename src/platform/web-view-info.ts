@@ -32,3 +32,11 @@ export function webViewVersionText(userAgent: string): string | undefined {
   const kind = /;\s*wv\)/.test(userAgent) ? 'Chromium WebView' : 'Chromium';
   return `${kind} ${chrome[1]}`;
 }
+
+/**
+ * Whether the user agent is a reduced one, which gives the engine's major version alone, its
+ * other parts fixed at 0 (Chromium's user-agent reduction: "Chrome/120.0.0.0").
+ */
+export function isReducedUserAgent(userAgent: string): boolean {
+  return /Chrome\/\d+\.0\.0\.0(?!\d)/.test(userAgent);
+}

@@ -22,14 +22,7 @@ import {
 } from '../shared/contract';
 import { withDeadline } from '../shared/deadline';
 import { errorText } from '../shared/error-text';
-import {
-  decodeDeepJsonOutline,
-  isJsonArray,
-  isJsonObject,
-  type JsonObject,
-  jsonText,
-  presentMember,
-} from '../shared/json/json-value';
+import { decodeDeepJsonOutline, isJsonArray, isJsonObject } from '../shared/json/json-value';
 import { ExpiringPrinter } from './expiring-printer';
 import {
   printLogFormat,
@@ -43,6 +36,7 @@ import { receiptLengthProblem } from './receipt-limits';
 import type { FormattedReceipt58mm } from './receipt-line';
 import { ReceiptPayload } from './receipt-payload';
 import { printLayout } from './receipt-printer';
+import { requestIdText } from './request-id-text';
 
 const STORED_RESULTS = 200;
 const LOGO_ASSET = 'assets/image/nuva_logo_thermal.png';
@@ -61,17 +55,6 @@ function failureTrace(error: unknown): string {
     return error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
   } catch {
     return '';
-  }
-}
-
-// An id nested too deep to be written out cannot be echoed, so it counts as no id.
-function requestIdText(request: JsonObject, whenAbsent: string): string {
-  const requestId = presentMember(request, 'requestId');
-  if (requestId === undefined) return whenAbsent;
-  try {
-    return jsonText(requestId);
-  } catch {
-    return UNKNOWN_REQUEST_ID;
   }
 }
 

@@ -24,6 +24,8 @@ export interface BridgeScreen {
   readonly origins: readonly string[];
   handleJsonMessage(text: string): Promise<AnyPanelResult>;
   isOnScreen(): boolean;
+  /** True while the web view has lost its page with its renderer and not loaded the next one. */
+  awaitingNewPage?(): boolean;
   /** Shows the text of a failed delivery in the screen's banner. */
   showDeliveryError(text: string): void;
   /** Tells the screen that a page of this origin (undefined when unknown) was refused. */
@@ -64,6 +66,14 @@ export async function onBridgeMessage(
     }
   }
   if (!screen.isOnScreen()) return;
+  if (screen.awaitingNewPage?.() === true) {
+    // A blank view would take the script and never run it; the page can ask again for it.
+    console.log(
+      `[${BRIDGE_CHANNEL}] result for ${JSON.stringify(result.requestId)} dropped: the web ` +
+        "view's renderer was lost and its new page has not loaded yet",
+    );
+    return;
+  }
   const script = deliveryScript(result);
   try {
     const pageUrl = await controller.currentUrl();

@@ -11,6 +11,7 @@ import {
   NodeAppStorage,
   NodeFileOpener,
   NodeHttpClient,
+  NodeRandomSource,
 } from '../../simulator/node-ports';
 import { FakePackageInfo } from '../../test/fakes/fake-package-info';
 import { LocalHttpServer } from '../../test/local-http-server';
@@ -61,9 +62,13 @@ afterEach(() => {
 interface Setup {
   buildNumber?: string;
   externalStorage?: boolean;
+  /** false: storage without a files directory, so no install id can be kept. */
+  filesDirectory?: boolean;
   limits?: HttpLimits;
   packageInfo?: FakePackageInfo;
 }
+
+const files = () => join(root, 'files');
 
 function service(setup: Setup = {}): PanelUpdateService {
   return new PanelUpdateService(
@@ -73,12 +78,14 @@ function service(setup: Setup = {}): PanelUpdateService {
       storage: new NodeAppStorage({
         externalFilesDirectory: setup.externalStorage === false ? null : external,
         temporaryDirectory: temporary,
+        ...(setup.filesDirectory === false ? {} : { filesDirectory: files() }),
       }),
       fileOpener: new NodeFileOpener((request) => {
         opened.push(request);
         return openAnswer;
       }),
       packageInfo: setup.packageInfo ?? new FakePackageInfo(setup.buildNumber ?? '57'),
+      random: new NodeRandomSource(),
     },
     setup.limits,
   );
@@ -330,6 +337,168 @@ describe('checkForUpdate', () => {
       '[PanelUpdate] no update offered: panel_app_apk_sha256 is not 64 hex digits',
     );
   });
+});
+
+describe('staged rollouts', () => {
+  const ID = '0123456789abcdef0123456789abcdef';
+  /** The bucket as a back-office works it out, with Node's own SHA-256. */
+  const bucketOf = (id: string, build: number) =>
+    createHash('sha256').update(`${id}:${build}`).digest().readUInt32BE(0) % 100;
+  const keepId = (id: string) => {
+    mkdirSync(files(), { recursive: true });
+    writeFileSync(join(files(), 'install-id'), `${id}\n`);
+  };
+  const serveRollout = (percent: string, version = '58') =>
+    serveDocument(
+      `{"panel_app_version":${version},"panel_app_apk_url":"${apkUrl()}",` +
+        `"panel_app_rollout_percent":${percent}}`,
+    );
+  let headers: Array<Record<string, string | string[] | undefined>>;
+  beforeEach(() => (headers = []));
+  /** Serves a document and keeps recording each request's headers. */
+  const serve = (arrange: () => void) => {
+    arrange();
+    const inner = server.handle;
+    server.handle = (request, response) => {
+      headers.push(request.headers);
+      inner(request, response);
+    };
+  };
+
+  test('the bucket of the fixed id for build 58 lies inside 1..98, so the cases below bite', () => {
+    expect(bucketOf(ID, 58)).toBeGreaterThan(0);
+    expect(bucketOf(ID, 58)).toBeLessThan(99);
+  });
+
+  test.each([
+    ['a percent one above the bucket', (b: number) => b + 1, true],
+    ['a percent equal to the bucket', (b: number) => b, false],
+    ['0 %, a halted release', () => 0, false],
+    ['100 %', () => 100, true],
+  ])('with %s: one more line, and the offer as it says', async (_case, percentOf, offered) => {
+    keepId(ID);
+    const bucket = bucketOf(ID, 58);
+    const percent = percentOf(bucket);
+    serve(() => serveRollout(String(percent)));
+    const report = await service().check();
+    expect(report.info).toEqual(offered ? new PanelUpdateInfo(58n, 57n, apkUrl()) : undefined);
+    expect(report.rollout).toEqual({ build: 58n, bucket, percent, offered });
+    expect(logged).toEqual([
+      logLine('58', '57', '57', apkUrl()),
+      `[PanelUpdate] rollout=${percent}% bucket=${bucket}: ${offered ? 'offered' : 'held back'}`,
+    ]);
+  });
+
+  test('a document without the member offers to every panel with the one line of old', async () => {
+    keepId(ID);
+    serve(() => serveDocument(`{"panel_app_version":58,"panel_app_apk_url":"${apkUrl()}"}`));
+    const report = await service().check();
+    expect(report.info).toEqual(new PanelUpdateInfo(58n, 57n, apkUrl()));
+    expect(report.rollout).toEqual({
+      build: 58n,
+      bucket: bucketOf(ID, 58),
+      percent: undefined,
+      offered: true,
+    });
+    expect(logged).toEqual([logLine('58', '57', '57', apkUrl())]);
+  });
+
+  test.each([
+    ['the same build', '57'],
+    ['an older build', '56'],
+  ])('writes no rollout line for %s: no newer build is considered', async (_case, version) => {
+    keepId(ID);
+    serve(() => serveRollout('10.5', version));
+    const report = await service().check();
+    expect(report).toEqual({ info: undefined, rollout: undefined });
+    expect(logged).toEqual([logLine(version, '57', '57', apkUrl())]);
+  });
+
+  test.each([
+    ['a fraction', '10.5', '10.5'],
+    ['a string', '"50"', '"50"'],
+    ['a value over 100', '101', '101'],
+    ['a negative value', '-5', '-5'],
+    ['null', 'null', 'null'],
+  ])('offers nothing for %s, and says why', async (_case, value, shown) => {
+    keepId(ID);
+    serve(() => serveRollout(value));
+    const report = await service().check();
+    expect(report.info).toBeUndefined();
+    expect(report.rollout).toMatchObject({ offered: false, invalid: shown });
+    expect(logged).toEqual([
+      logLine('58', '57', '57', apkUrl()),
+      `[PanelUpdate] no update offered: panel_app_rollout_percent is ${shown}, not a whole number from 0 to 100`,
+    ]);
+  });
+
+  test('sends the installed build and the install id with the check', async () => {
+    keepId(ID.toUpperCase());
+    serve(() => serveRollout('100'));
+    await service().checkForUpdate();
+    expect(headers).toHaveLength(1);
+    expect(headers[0]).toMatchObject({ 'x-panel-build': '57', 'x-panel-install': ID });
+  });
+
+  test('leaves out the build header when the installed build is no number', async () => {
+    serve(() => serveRollout('100'));
+    await service({ buildNumber: '57a' }).checkForUpdate();
+    expect(headers[0]!['x-panel-build']).toBeUndefined();
+    expect(headers[0]!['x-panel-install']).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  test('makes the install id at the first check and keeps it for later services', async () => {
+    serve(() => serveRollout('100'));
+    const first = service();
+    await first.checkForUpdate();
+    await first.checkForUpdate();
+    const made = readFileSync(join(files(), 'install-id'), 'utf8').trim();
+    expect(made).toMatch(/^[0-9a-f]{32}$/);
+    await service().checkForUpdate();
+    expect(headers.map((head) => head['x-panel-install'])).toEqual([made, made, made]);
+    await expect(service().installId()).resolves.toBe(made);
+  });
+
+  test('two panels get two different ids', async () => {
+    const first = await service().installId();
+    rmSync(files(), { recursive: true });
+    expect(await service().installId()).not.toBe(first);
+  });
+
+  test('replaces a kept file that holds no install id, and says so', async () => {
+    keepId('not an id');
+    const id = await service().installId();
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(readFileSync(join(files(), 'install-id'), 'utf8')).toBe(`${id}\n`);
+    expect(logged).toEqual([
+      `[PanelUpdate] ${join(files(), 'install-id')} held no install id: a new one was made`,
+    ]);
+  });
+
+  test.each([
+    ['no member', undefined, true, undefined],
+    ['100 %', '100', true, '[PanelUpdate] rollout=100% bucket=none: offered'],
+    ['99 %', '99', false, '[PanelUpdate] rollout=99% bucket=none: held back'],
+  ])(
+    'without a place to keep the id, offers under %s as told',
+    async (_case, percent, offered, line) => {
+      serve(() =>
+        percent === undefined
+          ? serveDocument(`{"panel_app_version":58,"panel_app_apk_url":"${apkUrl()}"}`)
+          : serveRollout(percent),
+      );
+      const info = await service({ filesDirectory: false }).checkForUpdate();
+      expect(info !== undefined).toBe(offered);
+      expect(headers[0]!['x-panel-install']).toBeUndefined();
+      expect(headers[0]!['x-panel-build']).toBe('57');
+      expect(logged).toEqual(
+        [
+          logLine('58', '57', '57', apkUrl()),
+          line && `${line} (no install id: This storage has no files directory)`,
+        ].filter(Boolean),
+      );
+    },
+  );
 });
 
 describe('downloadAndInstall', () => {

@@ -12,7 +12,16 @@ import {
   presentMember,
 } from '../shared/json/json-value';
 import { isJsonContentType } from '../shared/json-content-type';
+import {
+  BUILD_HEADER,
+  inRollout,
+  INSTALL_HEADER,
+  ROLLOUT_MEMBER,
+  rolloutBucket,
+  rolloutSetting,
+} from '../shared/rollout';
 import { parseBuildNumber } from './build-number';
+import { InstallIdentity } from './install-identity';
 import { packageAddressProblem } from './package-address';
 
 /** The time limits of the check. */
@@ -33,8 +42,26 @@ const SHA256_HEX = /^[0-9a-fA-F]{64}$/;
 /** The platform services the self-update works through. */
 export type PanelUpdatePorts = Pick<
   PlatformServices,
-  'http' | 'storage' | 'fileOpener' | 'packageInfo' | 'settings'
+  'http' | 'storage' | 'fileOpener' | 'packageInfo' | 'settings' | 'random'
 >;
+
+/** What a check decided of a newer build under the version document's rollout. */
+export interface RolloutDecision {
+  readonly build: bigint;
+  /** The panel's bucket for the build, 0..99; undefined when the install id could not be had. */
+  readonly bucket: number | undefined;
+  /** The document's percent; undefined when it has no rollout member, which offers to all. */
+  readonly percent: number | undefined;
+  /** The document's rollout value, shown, when it is no whole number from 0 to 100. */
+  readonly invalid?: string;
+  readonly offered: boolean;
+}
+
+/** What one check found: the offer, if any, and the rollout decision when one was made. */
+export interface UpdateCheckReport {
+  readonly info: PanelUpdateInfo | undefined;
+  readonly rollout: RolloutDecision | undefined;
+}
 
 /** Receives the progress of a download: a fraction of the announced size, or undefined. */
 export type DownloadProgressListener = (fraction: number | undefined) => void;
@@ -77,6 +104,7 @@ export class PanelUpdateService {
   private static _instance: PanelUpdateService | undefined;
 
   private _installedApp: Promise<InstalledApp> | undefined;
+  private readonly _identity: InstallIdentity;
   private readonly _transfers = new Map<string, Transfer>();
   private readonly _limits: HttpLimits;
 
@@ -89,6 +117,7 @@ export class PanelUpdateService {
     limits: CheckTimeLimits = VERSION_CHECK_LIMITS,
   ) {
     this._limits = { ...VERSION_CHECK_LIMITS, sendMs: limits.sendMs, receiveMs: limits.receiveMs };
+    this._identity = new InstallIdentity(_ports);
   }
 
   /** The one service of the process, made at first use over the registered platform. */
@@ -99,12 +128,24 @@ export class PanelUpdateService {
 
   /** A newer build on offer, or undefined; every failure is logged and reads as no update. */
   async checkForUpdate(): Promise<PanelUpdateInfo | undefined> {
+    return (await this.check()).info;
+  }
+
+  /** The check of checkForUpdate, with the rollout decision it made; never fails. */
+  async check(): Promise<UpdateCheckReport> {
+    const report: { rollout?: RolloutDecision } = {};
     try {
-      return await this._check();
+      const info = await this._check(report);
+      return { info, rollout: report.rollout };
     } catch (error) {
       console.log(`[PanelUpdate] check failed: ${errorText(error)}`);
-      return undefined;
+      return { info: undefined, rollout: report.rollout };
     }
+  }
+
+  /** This installation's id, made and kept at first use; the checks send it to the back-office. */
+  installId(): Promise<string> {
+    return this._identity.read();
   }
 
   /**
@@ -145,17 +186,36 @@ export class PanelUpdateService {
     return parseBuildNumber(value);
   }
 
-  private async _check(): Promise<PanelUpdateInfo | undefined> {
+  private async _check(report: {
+    rollout?: RolloutDecision;
+  }): Promise<PanelUpdateInfo | undefined> {
     const baseUrl = this._ports.settings.backOfficeBaseUrl;
+    // Both read before the request, for its headers; a failure of either still lets it go.
+    const reading = this._readInstalledApp();
+    const installedBuild = await reading.then(
+      ({ buildNumber }) => this._parseBuildNumber(buildNumber),
+      () => undefined,
+    );
+    let installId: string | undefined;
+    let noInstallId = '';
+    try {
+      installId = await this._identity.read();
+    } catch (error) {
+      noInstallId = errorText(error);
+    }
+    const headers: Record<string, string> = {};
+    if (installedBuild !== undefined) headers[BUILD_HEADER] = installedBuild.toString();
+    if (installId !== undefined) headers[INSTALL_HEADER] = installId;
+
     const document = versionDocument(
-      await this._client.get(baseUrl + VERSION_DOCUMENT_PATH, this._limits),
+      await this._client.get(baseUrl + VERSION_DOCUMENT_PATH, this._limits, headers),
     );
     if (document === undefined) return undefined;
 
     const serverBuild = this._parseBuildNumber(presentMember(document, 'panel_app_version'));
     const addressValue = presentMember(document, 'panel_app_apk_url');
     const apkUrl = (addressValue === undefined ? '' : jsonText(addressValue)).trim();
-    const installed = await this._readInstalledApp();
+    const installed = await reading;
     const localBuild = this._parseBuildNumber(installed.buildNumber);
     console.log(
       `[PanelUpdate] server=${serverBuild ?? 'null'} local=${localBuild ?? 'null'}` +
@@ -176,6 +236,37 @@ export class PanelUpdateService {
     if (digestValue !== undefined && (digest === undefined || !SHA256_HEX.test(digest))) {
       console.log('[PanelUpdate] no update offered: panel_app_apk_sha256 is not 64 hex digits');
       return undefined;
+    }
+
+    const rollout = rolloutSetting(document);
+    const bucket = installId === undefined ? undefined : rolloutBucket(installId, serverBuild);
+    if (rollout.kind === 'absent') {
+      report.rollout = { build: serverBuild, bucket, percent: undefined, offered: true };
+    } else if (rollout.kind === 'invalid') {
+      report.rollout = {
+        build: serverBuild,
+        bucket,
+        percent: undefined,
+        invalid: rollout.shown,
+        offered: false,
+      };
+      // A typo stalls a release; it never widens one.
+      console.log(
+        `[PanelUpdate] no update offered: ${ROLLOUT_MEMBER} is ${rollout.shown}, ` +
+          'not a whole number from 0 to 100',
+      );
+      return undefined;
+    } else {
+      const { percent } = rollout;
+      // Without an id the panel cannot know its slice: only a full rollout takes it in.
+      const offered = bucket === undefined ? percent >= 100 : inRollout(bucket, percent);
+      report.rollout = { build: serverBuild, bucket, percent, offered };
+      console.log(
+        `[PanelUpdate] rollout=${percent}% bucket=${bucket ?? 'none'}: ` +
+          `${offered ? 'offered' : 'held back'}` +
+          (bucket === undefined ? ` (no install id: ${noInstallId})` : ''),
+      );
+      if (!offered) return undefined;
     }
     return new PanelUpdateInfo(serverBuild, localBuild, apkUrl, digest);
   }

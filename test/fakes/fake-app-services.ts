@@ -25,6 +25,7 @@ export function fakeAppServices(): { services: AppServices; ports: FakePorts } {
     printer: ports.printer,
     packageInfo: ports.packageInfo,
     diagnostics,
+    installId: () => update.installId(),
     WebViewProbe: platform.WebViewProbe,
   };
   return { services, ports };

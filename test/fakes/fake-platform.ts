@@ -7,6 +7,8 @@ import type {
   HttpTextResponse,
   NetworkState,
   PlatformServices,
+  RandomSource,
+  RequestHeaders,
 } from '../../src/platform/ports';
 import { deferred } from '../../src/shared/deferred';
 import { DOWNLOAD_STALL_MS } from '../../src/shared/http-rules';
@@ -79,6 +81,8 @@ export class PendingDownload {
 /** Answers GETs from a table of addresses, keeping the body rules; downloads wait for the test. */
 export class FakeHttpClient implements HttpClient {
   readonly gets: string[] = [];
+  /** The headers each GET carried, in the order of `gets`. */
+  readonly getHeaders: Array<RequestHeaders | undefined> = [];
   readonly downloads: PendingDownload[] = [];
   readonly answers = new Map<string, () => Promise<HttpTextResponse>>();
 
@@ -86,6 +90,7 @@ export class FakeHttpClient implements HttpClient {
 
   reset(): void {
     this.gets.length = 0;
+    this.getHeaders.length = 0;
     this.downloads.length = 0;
     this.answers.clear();
   }
@@ -99,8 +104,9 @@ export class FakeHttpClient implements HttpClient {
     return this;
   }
 
-  async get(url: string, limits: HttpLimits): Promise<HttpTextResponse> {
+  async get(url: string, limits: HttpLimits, headers?: RequestHeaders): Promise<HttpTextResponse> {
     this.gets.push(url);
+    this.getHeaders.push(headers);
     const answer = this.answers.get(url);
     if (answer === undefined) throw new Error(`404 for ${url}`);
     const response = await answer();
@@ -128,9 +134,12 @@ export class FakeHttpClient implements HttpClient {
   }
 }
 
-/** Storage held as a set of file paths. */
+/** Storage held as a set of file paths, and the texts of the small files written. */
 export class FakeStorage implements AppStorage {
   readonly files = new Set<string>();
+  readonly texts = new Map<string, string>();
+  /** Makes every readText and writeText fail, as storage that cannot be used. */
+  broken = false;
 
   constructor(private readonly external: string | null = '/external') {}
 
@@ -159,6 +168,31 @@ export class FakeStorage implements AppStorage {
 
   sha256(): Promise<string> {
     return Promise.reject(new Error('The fake storage keeps no file contents'));
+  }
+
+  filesDirectory(): Promise<string> {
+    return Promise.resolve('/files');
+  }
+
+  readText(path: string): Promise<string | null> {
+    if (this.broken) return Promise.reject(new Error('storage is not available'));
+    return Promise.resolve(this.texts.get(path) ?? null);
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    if (this.broken) return Promise.reject(new Error('storage is not available'));
+    this.texts.set(path, text);
+    this.files.add(path);
+    return Promise.resolve();
+  }
+}
+
+/** Bytes from a counter, so that each install id a test makes is known and different. */
+export class FakeRandom implements RandomSource {
+  private next = 0;
+
+  bytes(count: number): Uint8Array {
+    return Uint8Array.from({ length: count }, () => this.next++ & 0xff);
   }
 }
 
@@ -213,6 +247,7 @@ export interface FakePorts extends PlatformServices {
   fileOpener: FakeFileOpener;
   packageInfo: FakePackageInfo;
   network: FakeNetworkState;
+  random: FakeRandom;
 }
 
 /** Fakes of every platform service, not registered: build a service over them directly. */
@@ -227,5 +262,6 @@ export function fakePorts(): FakePorts {
     fileOpener: new FakeFileOpener(),
     packageInfo: new FakePackageInfo(),
     network: new FakeNetworkState(),
+    random: new FakeRandom(),
   };
 }

@@ -21,9 +21,14 @@ export interface BridgeState {
 
 /**
  * Registers the print channel on the web view and answers each message the page posts. progress
- * is the web view's load progress, which tells one page load from the next.
+ * is the web view's load progress, which tells one page load from the next; awaitingNewPage
+ * tells when the web view lost its page with its renderer and has not loaded the next one.
  */
-export function useBridge(controller: WebViewController, progress: number): BridgeState {
+export function useBridge(
+  controller: WebViewController,
+  progress: number,
+  awaitingNewPage: () => boolean,
+): BridgeState {
   const print = usePrintService();
   const { backOfficeBaseUrl, bridgeExtraOrigins } = useSettings();
   const origins = useMemo(
@@ -42,6 +47,7 @@ export function useBridge(controller: WebViewController, progress: number): Brid
       origins,
       handleJsonMessage: (text) => print.handleJsonMessage(text),
       isOnScreen,
+      awaitingNewPage,
       showDeliveryError: setBanner,
       pageRefused: (origin) => {
         if (refused.firstRefusal(origin ?? '')) setBanner(refusalText(origin));
@@ -57,7 +63,7 @@ export function useBridge(controller: WebViewController, progress: number): Brid
           setBanner(undefined);
         }
       });
-  }, [controller, print, origins, isOnScreen, refused]);
+  }, [controller, print, origins, isOnScreen, refused, awaitingNewPage]);
 
   const dismissBanner = useCallback(() => {
     if (isOnScreen()) setBanner(undefined);

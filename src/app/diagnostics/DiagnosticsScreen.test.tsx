@@ -52,7 +52,7 @@ async function touch(x: number, y: number, after = 0): Promise<unknown> {
   let answer: unknown;
   await act(async () => {
     answer = fireEvent(panelView(), 'startShouldSetResponderCapture', {
-      nativeEvent: { locationX: x, locationY: y },
+      nativeEvent: { locationX: x, locationY: y, pageX: x, pageY: y },
     });
   });
   return answer;
@@ -83,6 +83,8 @@ const sectionText = (title: string): string => {
 describe('the corner gesture', () => {
   test.each([
     ['five taps within 3 s', [0, 700, 700, 700, 700], true],
+    ['five taps in exactly 3 s', [0, 750, 750, 750, 750], true],
+    ['five taps in 3 s and 1 ms', [0, 750, 750, 750, 751], false],
     ['four taps', [0, 300, 300, 300], false],
     ['five taps over more than 3 s', [0, 800, 800, 800, 801], false],
     ['five taps with a touch elsewhere between', [0, 300, 300, 'elsewhere', 300, 300], false],
@@ -103,6 +105,46 @@ describe('the corner gesture', () => {
     expect(answers).toEqual([false, false, false, false, false]);
   });
 
+  test('once it opened, the count starts again: one more tap within 3 s opens nothing', async () => {
+    await showPanel();
+    await openWithCornerTaps();
+    fireEvent.press(screen.getByTestId('diagnostics-close'));
+    await settle();
+    await touch(10, 10, 300);
+    await settle();
+    expect(diagnostics()).toBeNull();
+    // Four more make five again.
+    for (let tap = 0; tap < 4; tap++) await touch(10, 10, 300);
+    await settle();
+    expect(diagnostics()).toBeOnTheScreen();
+  });
+
+  test('opens over the load-failure view too, when the back-office cannot be reached', async () => {
+    await showPanel();
+    const url = `${BASE_URL}/branch/auth/login`;
+    fireEvent(panelView(), 'loadingFinish', { nativeEvent: { url, loading: false } });
+    fireEvent(panelView(), 'loadingError', {
+      nativeEvent: { url, code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+      persist: () => undefined,
+      preventDefault: () => undefined,
+      isDefaultPrevented: () => true,
+    });
+    await settle();
+    const failure = screen.getByTestId('load-failure');
+    const tap = (target: unknown, pageX: number, pageY: number) =>
+      act(async () => {
+        fireEvent(target as never, 'startShouldSetResponderCapture', {
+          nativeEvent: { locationX: 5, locationY: 5, pageX, pageY },
+        });
+        await jest.advanceTimersByTimeAsync(300);
+      });
+    // The "Retry" button's own corner is no corner of the panel.
+    for (let at = 0; at < 5; at++) await tap(screen.getByTestId('load-failure-retry'), 200, 300);
+    expect(diagnostics()).toBeNull();
+    for (let at = 0; at < 5; at++) await tap(failure, 10, 10);
+    expect(diagnostics()).toBeOnTheScreen();
+  });
+
   test('taps outside the corner open nothing', async () => {
     await showPanel();
     for (let tap = 0; tap < 5; tap++) await touch(49, 10, 100);
@@ -112,6 +154,55 @@ describe('the corner gesture', () => {
 });
 
 describe('the screen, over the Android platform', () => {
+  test.each([
+    ['a default port', 'https://backoffice.test:443'],
+    ['upper case', 'https://BackOffice.TEST'],
+  ])('the probe stands at the origin the panel uses, from a setting with %s', async (_, base) => {
+    app.ports.settings.backOfficeBaseUrl = base;
+    await showPanel();
+    await openWithCornerTaps();
+    const probe = screen.UNSAFE_getAllByType('RNCWebView' as never)[1]!;
+    expect(probe.props.source).toMatchObject({ baseUrl: 'https://backoffice.test/' });
+    expect(probe.props.injectedJavaScriptBeforeContentLoadedOrigins).toEqual([
+      'https://backoffice.test',
+    ]);
+    expect(panelView().props.injectedJavaScriptBeforeContentLoadedOrigins).toEqual([
+      'https://backoffice.test',
+    ]);
+  });
+
+  test('actions pressed together: one runs, the others wait disabled until it ends', async () => {
+    app.ports.printer.hang('cut');
+    await showPanel();
+    await openWithCornerTaps();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('diagnostics-test-receipt'));
+      fireEvent.press(screen.getByTestId('diagnostics-reload'));
+      fireEvent.press(screen.getByTestId('diagnostics-print-report'));
+    });
+    await settle();
+    expect(reloads).toBe(0);
+    for (const id of [
+      'diagnostics-reload',
+      'diagnostics-print-report',
+      'diagnostics-check-updates',
+    ]) {
+      expect(screen.getByTestId(id)).toBeDisabled();
+    }
+    expect(screen.queryByTestId('diagnostics-status')).toBeNull();
+
+    app.ports.printer.releaseHung();
+    await settle();
+    expect(screen.getByTestId('diagnostics-status')).toHaveTextContent(
+      /^Test receipt \S+: success$/,
+    );
+    expect(app.ports.printer.ops.filter((op) => op.op === 'cut')).toHaveLength(1);
+    expect(screen.getByTestId('diagnostics-reload')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('diagnostics-reload'));
+    await settle();
+    expect(reloads).toBe(1);
+  });
+
   test("shows the app's, the web view's, the printer's and the network's values", async () => {
     app.ports.settings.bridgeExtraOrigins = ['https://www.backoffice.test'];
     await showPanel();
@@ -262,3 +353,33 @@ function sectionTextOf(section: RenderedNode): string {
     .map((node: RenderedNode) => node.children.join(''))
     .join('\n');
 }
+
+describe('the update rollout on the diagnostics screen', () => {
+  test('shows the short install id, the bucket and a check held back by the rollout', async () => {
+    const id = '0123456789abcdef0123456789abcdef';
+    app.ports.storage.texts.set('/files/install-id', id);
+    app.ports.http.answers.set(VERSION_URL, async () => ({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        panel_app_version: 58,
+        panel_app_apk_url: `${BASE_URL}/panel.apk`,
+        panel_app_rollout_percent: 0,
+      }),
+    }));
+    await showPanel();
+    await openWithCornerTaps();
+    expect(sectionText('Update rollout')).toMatch(/^Update rollout\nInstall id\n01234567…\n/);
+
+    fireEvent.press(screen.getByTestId('diagnostics-check-updates'));
+    await settle();
+    const bucket = /Bucket\n(\d+) for build 58/.exec(sectionText('Update rollout'))?.[1];
+    expect(bucket).toBeDefined();
+    expect(sectionText('Last update check')).toContain(
+      `build 58 held back by rollout (bucket ${bucket}, rollout 0 %)`,
+    );
+    expect(app.ports.http.getHeaders.at(-1)).toEqual({
+      'X-Panel-Build': '57',
+      'X-Panel-Install': id,
+    });
+  });
+});

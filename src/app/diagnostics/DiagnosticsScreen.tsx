@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { bridgeOriginList } from '../../shared/bridge-origins';
 import { errorText } from '../../shared/error-text';
 import { useDiagnosticsServices } from '../app-services';
 import { useOnScreen } from '../use-on-screen';
@@ -39,12 +40,19 @@ export function DiagnosticsScreen({ onReload, onCheckForUpdates, onClose }: Diag
   const [busy, setBusy] = useState<Action | undefined>(undefined);
   const [status, setStatus] = useState<string | undefined>(undefined);
   const printed = useRef(0);
+  // Two presses in one frame both come before the buttons are disabled: one action at a time.
+  const running = useRef(false);
+  // The probe stands at the origin the panel's page has: the setting's normal form.
+  const probeOrigin = bridgeOriginList(settings.backOfficeBaseUrl)[0] ?? settings.backOfficeBaseUrl;
 
   const run = (action: Action, work: () => Promise<string>) => {
+    if (running.current) return;
+    running.current = true;
     setBusy(action);
     work()
       .catch((error: unknown) => `Did not work: ${errorText(error)}`)
       .then((text) => {
+        running.current = false;
         if (!isOnScreen()) return;
         setBusy(undefined);
         setStatus(text);
@@ -101,7 +109,7 @@ export function DiagnosticsScreen({ onReload, onCheckForUpdates, onClose }: Diag
       testID="diagnostics-screen"
       style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}
     >
-      <WebViewProbe origin={settings.backOfficeBaseUrl} onInfo={onWebViewInfo} />
+      <WebViewProbe origin={probeOrigin} onInfo={onWebViewInfo} />
       <View style={[styles.header, { backgroundColor: theme.colors.surfaceVariant }]}>
         <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
           Diagnostics

@@ -46,6 +46,30 @@ describe('DiagnosticsRecorder', () => {
     const update = recorder.recordUpdateChecks(new PanelUpdateService(ports));
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await update.checkForUpdate();
-    expect(recorder.lastUpdateCheck()).toEqual({ time: 7, offeredBuild: offered });
+    expect(recorder.lastUpdateCheck()).toMatchObject({ time: 7, offeredBuild: offered });
+  });
+
+  test('keeps the rollout decision of the last check that weighed a newer build', async () => {
+    const ports = fakePorts();
+    const body = (build: number) =>
+      JSON.stringify({
+        panel_app_version: build,
+        panel_app_apk_url: 'https://backoffice.test/panel.apk',
+        panel_app_rollout_percent: 0,
+      });
+    let build = 58;
+    ports.http.answers.set('https://backoffice.test/api/v1/config/panel-app-version', () =>
+      Promise.resolve({ contentType: 'application/json', body: body(build) }),
+    );
+    const recorder = new DiagnosticsRecorder(() => 7);
+    const update = recorder.recordUpdateChecks(new PanelUpdateService(ports));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(update.checkForUpdate()).resolves.toBeUndefined();
+    const held = { build: 58n, percent: 0, offered: false, bucket: expect.any(Number) };
+    expect(recorder.lastUpdateCheck()).toEqual({ time: 7, offeredBuild: undefined, rollout: held });
+    build = 57;
+    await update.checkForUpdate();
+    expect(recorder.lastUpdateCheck()).toEqual({ time: 7, offeredBuild: undefined });
+    expect(recorder.lastRollout()).toEqual(held);
   });
 });

@@ -1,5 +1,9 @@
 import { type AnyPanelResult, fallbackResult } from '../../shared/contract';
-import type { PanelUpdateInfo } from '../../update/panel-update-service';
+import type {
+  PanelUpdateInfo,
+  RolloutDecision,
+  UpdateCheckReport,
+} from '../../update/panel-update-service';
 import { PrintHistory, type PrintRecord } from './print-history';
 
 /** The outcome of the last update check. */
@@ -7,6 +11,8 @@ export interface UpdateCheckRecord {
   readonly time: number;
   /** The build on offer, or undefined when the check offered none (failures included). */
   readonly offeredBuild: string | undefined;
+  /** What the check decided of a newer build under the rollout, when it got that far. */
+  readonly rollout?: RolloutDecision;
 }
 
 interface PrintPath {
@@ -14,7 +20,7 @@ interface PrintPath {
 }
 
 interface UpdateCheck {
-  checkForUpdate(): Promise<PanelUpdateInfo | undefined>;
+  check(): Promise<UpdateCheckReport>;
 }
 
 /**
@@ -24,6 +30,7 @@ interface UpdateCheck {
 export class DiagnosticsRecorder {
   private readonly _history = new PrintHistory();
   private _lastUpdateCheck: UpdateCheckRecord | undefined;
+  private _lastRollout: RolloutDecision | undefined;
   private readonly _listeners = new Set<() => void>();
 
   constructor(private readonly _now: () => number = Date.now) {}
@@ -47,18 +54,26 @@ export class DiagnosticsRecorder {
   }
 
   /** The update check with the outcome of each check recorded. */
-  recordUpdateChecks(update: UpdateCheck): UpdateCheck {
+  recordUpdateChecks(update: UpdateCheck): {
+    checkForUpdate(): Promise<PanelUpdateInfo | undefined>;
+  } {
     const checkForUpdate = async (): Promise<PanelUpdateInfo | undefined> => {
-      const info = await update.checkForUpdate();
+      const { info, rollout } = await update.check();
       this._lastUpdateCheck = {
         time: this._now(),
         offeredBuild: info === undefined ? undefined : String(info.serverBuild),
+        ...(rollout === undefined ? {} : { rollout }),
       };
+      // The bucket of the newest build a check weighed stays shown after checks that weigh none.
+      if (rollout !== undefined) this._lastRollout = rollout;
       this._changed();
       return info;
     };
     return { checkForUpdate };
   }
+
+  /** The rollout decision of the last check that weighed a newer build. */
+  readonly lastRollout = (): RolloutDecision | undefined => this._lastRollout;
 
   /** The last print results, newest first. */
   readonly prints = (): readonly PrintRecord[] => this._history.records();

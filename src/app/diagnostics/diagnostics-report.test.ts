@@ -8,6 +8,8 @@ const inputs: DiagnosticsInputs = {
   printer: { kind: 'reading' },
   prints: [],
   lastUpdateCheck: undefined,
+  installId: { kind: 'reading' },
+  lastRollout: undefined,
   connected: undefined,
 };
 
@@ -30,6 +32,7 @@ describe('the diagnostics report', () => {
       Printer: { State: 'reading…' },
       Network: { Connection: 'not known yet' },
       'Last update check': { Outcome: 'none since the app started' },
+      'Update rollout': { 'Install id': 'reading…', Bucket: 'no newer build checked yet' },
       'Print results': {},
     });
   });
@@ -107,6 +110,57 @@ describe('the diagnostics report', () => {
   });
 });
 
+describe('the update rollout in the report', () => {
+  const time = new Date(2026, 0, 2, 3, 4, 5).getTime();
+  const heldBack = { build: 58n, bucket: 73, percent: 10, offered: false };
+
+  test.each([
+    [
+      'held back by the rollout',
+      { offeredBuild: undefined, rollout: heldBack },
+      'build 58 held back by rollout (bucket 73, rollout 10 %)',
+    ],
+    [
+      'offered under the rollout',
+      { offeredBuild: '58', rollout: { ...heldBack, bucket: 3, offered: true } },
+      'build 58 offered',
+    ],
+    [
+      'refused for a rollout value that is no percent',
+      {
+        offeredBuild: undefined,
+        rollout: { ...heldBack, percent: undefined, invalid: '10.5' },
+      },
+      'build 58 not offered: the rollout value 10.5 is no percent',
+    ],
+    ['without a newer build', { offeredBuild: undefined }, 'no newer build offered'],
+  ])('tells a check %s', (_case, check, outcome) => {
+    expect(values({ lastUpdateCheck: { time, ...check } })['Last update check']).toEqual({
+      Outcome: `2026-01-02 03:04:05: ${outcome}`,
+    });
+  });
+
+  test.each([
+    [
+      'the shortened id and the bucket of the build last weighed',
+      { kind: 'read', value: '0123456789abcdef0123456789abcdef' },
+      heldBack,
+      { 'Install id': '01234567…', Bucket: '73 for build 58' },
+    ],
+    [
+      'an id that could not be kept',
+      { kind: 'failed', error: 'no files directory' },
+      { ...heldBack, bucket: undefined },
+      {
+        'Install id': 'not readable: no files directory',
+        Bucket: 'none (no install id) for build 58',
+      },
+    ],
+  ] as const)('shows %s', (_case, installId, lastRollout, rows) => {
+    expect(values({ installId, lastRollout })['Update rollout']).toEqual(rows);
+  });
+});
+
 describe('webViewVersionText', () => {
   test.each([
     [
@@ -124,5 +178,21 @@ describe('webViewVersionText', () => {
     ['Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0', undefined],
   ])('%s names %s', (userAgent, text) => {
     expect(webViewVersionText(userAgent)).toBe(text);
+  });
+});
+
+describe('a reduced user agent', () => {
+  const NOTE = /^major version only: the user agent is reduced/;
+  test.each([
+    ['Mozilla/5.0 (Linux; Android 10; K; wv) Version/4.0 Chrome/120.0.0.0 Mobile', true],
+    ['Mozilla/5.0 (Linux; Android 11; T2s; wv) Version/4.0 Chrome/120.0.6099.230 Mobile', false],
+    ['Mozilla/5.0 (Linux; Android 11; T2s; wv) Version/4.0 Chrome/120.0.0.01 Mobile', false],
+    ['Mystery/1', false],
+  ])('%s: the screen says the version is major-only: %p', (userAgent, reduced) => {
+    const rows = values({ webView: { kind: 'read', value: { userAgent, documentStart: true } } })[
+      'Web view'
+    ]!;
+    if (reduced) expect(rows['Version note']).toMatch(NOTE);
+    else expect(rows).not.toHaveProperty('Version note');
   });
 });

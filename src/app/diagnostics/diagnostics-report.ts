@@ -1,6 +1,12 @@
 import type { AppSettings, InstalledPackageInfo, PrinterState } from '../../platform/ports';
-import { type WebViewInfo, webViewVersionText } from '../../platform/web-view-info';
+import {
+  isReducedUserAgent,
+  type WebViewInfo,
+  webViewVersionText,
+} from '../../platform/web-view-info';
 import { addressInErrors } from '../../shared/address-text';
+import { shortInstallId } from '../../shared/install-id';
+import type { RolloutDecision } from '../../update/panel-update-service';
 import type { UpdateCheckRecord } from './diagnostics-recorder';
 import type { PrintRecord } from './print-history';
 
@@ -18,6 +24,10 @@ export interface DiagnosticsInputs {
   readonly printer: Reading<PrinterState>;
   readonly prints: readonly PrintRecord[];
   readonly lastUpdateCheck: UpdateCheckRecord | undefined;
+  /** This installation's id, which the update checks send. */
+  readonly installId: Reading<string>;
+  /** The rollout decision of the last check that weighed a newer build. */
+  readonly lastRollout: RolloutDecision | undefined;
   /** The network state's last word; undefined before its first. */
   readonly connected: boolean | undefined;
 }
@@ -50,6 +60,7 @@ export function diagnosticsReport(inputs: DiagnosticsInputs): DiagnosticsReport 
       title: 'Last update check',
       rows: [{ label: 'Outcome', value: updateCheckText(inputs.lastUpdateCheck) }],
     },
+    { title: 'Update rollout', rows: rolloutRows(inputs.installId, inputs.lastRollout) },
     // Newest first.
     { title: 'Print results', rows: inputs.prints.map(printRow) },
   ];
@@ -89,11 +100,25 @@ function webViewRows(reading: Reading<WebViewInfo>): ReportRow[] {
   const { userAgent, documentStart } = reading.value;
   return [
     { label: 'Version', value: webViewVersionText(userAgent) ?? 'not named by its user agent' },
+    ...reducedVersionRows(userAgent),
     {
       label: 'Bridge at document start',
       value: documentStart ? 'yes' : 'no: pages get the bridge after their first script',
     },
     { label: 'User agent', value: userAgent },
+  ];
+}
+
+// A reduced user agent names the major version alone: the rest reads as 0.0.0, whatever it is.
+function reducedVersionRows(userAgent: string): ReportRow[] {
+  if (!isReducedUserAgent(userAgent)) return [];
+  return [
+    {
+      label: 'Version note',
+      value:
+        'major version only: the user agent is reduced, so the numbers after the first are ' +
+        'not the real ones (adb shell dumpsys webviewupdate shows them)',
+    },
   ];
 }
 
@@ -111,10 +136,31 @@ function networkText(connected: boolean | undefined): string {
 function updateCheckText(check: UpdateCheckRecord | undefined): string {
   if (check === undefined) return 'none since the app started';
   const outcome =
-    check.offeredBuild === undefined
-      ? 'no newer build offered'
-      : `build ${check.offeredBuild} offered`;
+    check.offeredBuild !== undefined
+      ? `build ${check.offeredBuild} offered`
+      : check.rollout !== undefined && !check.rollout.offered
+        ? heldBackText(check.rollout)
+        : 'no newer build offered';
   return `${timeText(check.time)}: ${outcome}`;
+}
+
+function heldBackText({ build, bucket, percent, invalid }: RolloutDecision): string {
+  if (invalid !== undefined) {
+    return `build ${build} not offered: the rollout value ${invalid} is no percent`;
+  }
+  return `build ${build} held back by rollout (bucket ${bucket ?? 'none'}, rollout ${percent} %)`;
+}
+
+function rolloutRows(installId: Reading<string>, last: RolloutDecision | undefined): ReportRow[] {
+  const id = installId.kind === 'read' ? shortInstallId(installId.value) : readingText(installId);
+  const bucket =
+    last === undefined
+      ? 'no newer build checked yet'
+      : `${last.bucket ?? 'none (no install id)'} for build ${last.build}`;
+  return [
+    { label: 'Install id', value: id },
+    { label: 'Bucket', value: bucket },
+  ];
 }
 
 function printRow(record: PrintRecord): ReportRow {

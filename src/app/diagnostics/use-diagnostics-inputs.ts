@@ -23,7 +23,8 @@ export function useDiagnosticsInputs(): {
   inputs: DiagnosticsInputs;
   onWebViewInfo(info: WebViewInfo): void;
 } {
-  const { settings, printer, packageInfo, diagnostics, network } = useDiagnosticsServices();
+  const { settings, printer, packageInfo, diagnostics, network, installId } =
+    useDiagnosticsServices();
   const isOnScreen = useOnScreen();
   const [app, setApp] = useState<Reading<InstalledPackageInfo>>(READING);
   const [printerState, setPrinterState] = useState<Reading<PrinterState>>(READING);
@@ -31,6 +32,15 @@ export function useDiagnosticsInputs(): {
   const [connected, setConnected] = useState<boolean | undefined>(undefined);
   const prints = useSyncExternalStore(diagnostics.subscribe, diagnostics.prints);
   const lastUpdateCheck = useSyncExternalStore(diagnostics.subscribe, diagnostics.lastUpdateCheck);
+  const lastRollout = useSyncExternalStore(diagnostics.subscribe, diagnostics.lastRollout);
+  const [id, setId] = useState<Reading<string>>(READING);
+
+  useEffect(() => {
+    installId().then(
+      (value) => isOnScreen() && setId({ kind: 'read', value }),
+      (error: unknown) => isOnScreen() && setId({ kind: 'failed', error: errorText(error) }),
+    );
+  }, [installId, isOnScreen]);
 
   useEffect(() => {
     packageInfo.read().then(
@@ -87,6 +97,8 @@ export function useDiagnosticsInputs(): {
       printer: printerState,
       prints,
       lastUpdateCheck,
+      installId: id,
+      lastRollout,
       connected,
     },
     onWebViewInfo,

@@ -323,6 +323,91 @@ describe('a web view whose renderer is gone', () => {
   });
 });
 
+describe('renderer losses in a row', () => {
+  const renderer = (didCrash: boolean) =>
+    act(() => {
+      fireEvent(nativeView(), 'renderProcessGone', { nativeEvent: { didCrash } });
+    });
+  const stoppedView = () => screen.queryByTestId('renderer-stopped');
+
+  test('a second loss, the banner still up, shows its own banner', async () => {
+    await showScreen();
+    await renderer(true);
+    expect(screen.getByText(/The web page crashed/)).toBeOnTheScreen();
+    await renderer(false);
+    expect(screen.getByText(/stopped by the system/)).toBeOnTheScreen();
+    expect(screen.queryByText(/The web page crashed/)).toBeNull();
+  });
+
+  test('the third within a minute stops with the reason and "Reload"; "Reload" starts afresh', async () => {
+    await showScreen();
+    await renderer(true);
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    await renderer(true);
+    expect(nativeView().props.source).toEqual({ uri: LOGIN, method: 'GET' });
+    expect(stoppedView()).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(29_999));
+    await renderer(true);
+
+    // No page in the new view, and none loads by itself.
+    expect(stoppedView()).toBeOnTheScreen();
+    expect(screen.getByText('The web page crashed 3 times within a minute.')).toBeOnTheScreen();
+    expect(nativeView().props.source).toBeUndefined();
+    await act(() => jest.advanceTimersByTimeAsync(10 * MINUTE));
+    expect(nativeView().props.source).toBeUndefined();
+    expect(jest.mocked(console.log)).toHaveBeenCalledWith(
+      expect.stringMatching(/3 times within a minute; the page is not loaded again until "Reload"/),
+    );
+
+    fireEvent.press(screen.getByText('Reload'));
+    await settle();
+    expect(stoppedView()).toBeNull();
+    expect(nativeView().props.source).toEqual({ uri: LOGIN, method: 'GET' });
+    // The count starts again: two more losses reload the page.
+    await renderer(false);
+    await renderer(false);
+    expect(stoppedView()).toBeNull();
+    expect(nativeView().props.source).toEqual({ uri: LOGIN, method: 'GET' });
+  });
+
+  test('three losses over more than a minute keep reloading', async () => {
+    await showScreen();
+    await renderer(true);
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    await renderer(true);
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    await renderer(true);
+    expect(stoppedView()).toBeNull();
+    expect(nativeView().props.source).toEqual({ uri: LOGIN, method: 'GET' });
+  });
+
+  test('a result that comes after a loss, before the new page loaded, is dropped with a line', async () => {
+    platform.printer.hang('cut');
+    await showScreen();
+    fireEvent(nativeView(), 'loadingStart', { nativeEvent: { url: LOGIN, loading: true } });
+    fireEvent(nativeView(), 'message', {
+      nativeEvent: { data: printRequest({ id: 'lost' }), url: LOGIN },
+    });
+    await settle();
+    await renderer(true);
+    // The new view starts its page, which has not loaded yet, when the receipt is cut.
+    fireEvent(nativeView(), 'loadingStart', { nativeEvent: { url: LOGIN, loading: true } });
+    platform.printer.releaseHung();
+    await settle();
+    expect(injected).toEqual([]);
+    expect(jest.mocked(console.log)).toHaveBeenCalledWith(
+      expect.stringMatching(/result for "lost" dropped: the web view's renderer was lost/),
+    );
+
+    // Once it has, results go into it again.
+    fireEvent(nativeView(), 'loadingFinish', { nativeEvent: { url: LOGIN, loading: false } });
+    await settle();
+    expect(await post('{"type":"ping","requestId":"after"}')).toEqual([
+      { requestId: 'after', type: 'pong', state: 'success', errorCode: null },
+    ]);
+  });
+});
+
 describe('update checks', () => {
   test('the first check runs when the screen comes up and opens the dialog', async () => {
     platform.http.offer(58);

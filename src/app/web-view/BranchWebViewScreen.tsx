@@ -9,13 +9,22 @@ import { DiagnosticsScreen } from '../diagnostics/DiagnosticsScreen';
 import { useDiagnostics } from '../diagnostics/use-diagnostics';
 import { PanelBanner } from '../PanelBanner';
 import { LoadFailureView } from './LoadFailureView';
+import { RendererStoppedView } from './RendererStoppedView';
 import { rendererLossText, usePanelWebView, useStartPage } from './use-panel-web-view';
 
 /** The working screen: the back-office in the web view, its print bridge and update checks. */
 export function BranchWebViewScreen() {
   const theme = useTheme();
-  const { webView, progress, loadFailure, rendererLoss } = usePanelWebView();
-  const bridge = useBridge(webView.controller, progress);
+  const {
+    webView,
+    progress,
+    loadFailure,
+    rendererLoss,
+    stopped,
+    reloadAfterStop,
+    awaitingNewPage,
+  } = usePanelWebView();
+  const bridge = useBridge(webView.controller, progress, awaitingNewPage);
   useStartPage(webView.controller, bridge.ready);
   const checkForUpdates = useUpdateChecks();
   const diagnostics = useDiagnostics(webView.controller);
@@ -39,17 +48,21 @@ export function BranchWebViewScreen() {
           <ProgressBar indeterminate={progress === 0} progress={progress / 100} />
         </View>
       ) : null}
+      {/* The corner taps are watched over the web view and whatever covers it. */}
       <View style={styles.fill} {...diagnostics.gesture}>
         <webView.View />
+        {/* Over the web view, which stays mounted with its page and bridge. */}
+        {loadFailure.failure !== undefined ? (
+          <LoadFailureView
+            failure={loadFailure.failure}
+            retrying={loadFailure.retrying}
+            onRetry={loadFailure.retry}
+          />
+        ) : null}
+        {stopped !== undefined ? (
+          <RendererStoppedView loss={stopped} onReload={reloadAfterStop} />
+        ) : null}
       </View>
-      {/* Over the web view, which stays mounted with its page and bridge. */}
-      {loadFailure.failure !== undefined ? (
-        <LoadFailureView
-          failure={loadFailure.failure}
-          retrying={loadFailure.retrying}
-          onRetry={loadFailure.retry}
-        />
-      ) : null}
       {diagnostics.open ? (
         <DiagnosticsScreen
           onReload={diagnostics.reload}

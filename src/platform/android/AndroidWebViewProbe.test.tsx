@@ -2,7 +2,11 @@ import { runInNewContext } from 'node:vm';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AndroidWebViewProbe, parseProbeAnswer } from './AndroidWebViewProbe';
+import {
+  AndroidWebViewProbe,
+  parseProbeAnswer,
+  PROBE_RENDERER_LOSSES,
+} from './AndroidWebViewProbe';
 
 const ORIGIN = 'https://backoffice.test';
 
@@ -70,5 +74,29 @@ describe('the Android web view probe', () => {
     ['[]', undefined],
   ])('reads %s as %j', (text, answer) => {
     expect(parseProbeAnswer(text)).toEqual(answer);
+  });
+});
+
+describe('a probe whose renderer is gone', () => {
+  const probeView = () => screen.UNSAFE_getByType('RNCWebView' as never);
+  const lose = () =>
+    fireEvent(probeView(), 'renderProcessGone', { nativeEvent: { didCrash: true } });
+
+  test('is made anew, and the new one answers', () => {
+    const { answers } = renderProbe();
+    const dead = probeView();
+    lose();
+    expect(probeView()).not.toBe(dead);
+    const [answer] = runProbePage(probeView(), true);
+    fireEvent(probeView(), 'message', { nativeEvent: { data: answer, url: `${ORIGIN}/` } });
+    expect(answers).toEqual([{ userAgent: 'Chrome/120.0.1 (wv)', documentStart: true }]);
+  });
+
+  test(`is made anew ${PROBE_RENDERER_LOSSES} times at most`, () => {
+    renderProbe();
+    for (let loss = 0; loss < PROBE_RENDERER_LOSSES; loss++) lose();
+    const last = probeView();
+    lose();
+    expect(probeView()).toBe(last);
   });
 });

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
@@ -16,12 +16,17 @@ window.addEventListener('load', function () {
 });
 </script></head><body></body></html>`;
 
+/** A probe whose renderer went this many times is not made again; its reading then times out. */
+export const PROBE_RENDERER_LOSSES = 2;
+
 /**
  * A web view of its own, out of sight, whose page stands at the back-office origin without any
- * request to it: the same engine and the same document-start registration as the panel's.
+ * request to it: the same engine and the same document-start registration as the panel's. It
+ * shares the panel's renderer and dies with it: a new view takes its place, a few times.
  */
 export function AndroidWebViewProbe({ origin, onInfo }: WebViewProbeProps) {
   const answered = useRef(false);
+  const [losses, setLosses] = useState(0);
   return (
     <View
       style={styles.hidden}
@@ -29,6 +34,7 @@ export function AndroidWebViewProbe({ origin, onInfo }: WebViewProbeProps) {
       importantForAccessibility="no-hide-descendants"
     >
       <WebView
+        key={losses}
         testID="web-view-probe"
         source={{ html: PROBE_PAGE, baseUrl: `${origin}/` }}
         injectedJavaScriptBeforeContentLoaded={`window.${EARLY_MARK} = true;`}
@@ -39,6 +45,10 @@ export function AndroidWebViewProbe({ origin, onInfo }: WebViewProbeProps) {
           if (info === undefined) return;
           answered.current = true;
           onInfo(info);
+        }}
+        // A dead view never answers: a new one takes its place.
+        onRenderProcessGone={() => {
+          if (!answered.current) setLosses((lost) => Math.min(lost + 1, PROBE_RENDERER_LOSSES));
         }}
       />
     </View>

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { runInPage } from '../../../test/fakes/android/page-scripts';
+import { channelScript } from '../../shared/page-scripts/channel-script';
 import type { ChannelMessage } from '../web-view';
-import { channelScript } from './channel-script';
 import { createNativePanelWebView } from './NativePanelWebView';
 
 const nativeView = () => screen.UNSAFE_getByType('RNCWebView' as never);

@@ -7,6 +7,7 @@ import type {
   HttpClient,
   NetworkState,
   PackageInfoSource,
+  RandomSource,
   ThermalPrinter,
 } from '../ports';
 import type { AdapterFactories } from '../register-each';
@@ -60,5 +61,11 @@ export const androidAdapters: AdapterFactories = {
       ExpoNetworkState: new () => NetworkState;
     };
     return new ExpoNetworkState();
+  },
+  random: () => {
+    const { ExpoRandomSource } = require('./expo-random-source') as {
+      ExpoRandomSource: new () => RandomSource;
+    };
+    return new ExpoRandomSource();
   },
 };

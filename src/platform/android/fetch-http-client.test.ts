@@ -75,6 +75,23 @@ describe('get', () => {
     await expect(result).rejects.toThrow('Network request failed');
   });
 
+  test('sends the headers it is given, again after a redirect, and none of its own otherwise', async () => {
+    const headers = { 'X-Panel-Build': '57', 'X-Panel-Install': 'a'.repeat(32) };
+    const result = client.get(URL, LIMITS, headers);
+    await settle();
+    fake.last.respond(302, { Location: '/moved' }, '');
+    await settle();
+    fake.last.respond(200, { 'Content-Type': 'application/json' }, '{}');
+    await expect(result).resolves.toMatchObject({ body: '{}' });
+    expect(fake.requests.map((request) => request.headers)).toEqual([headers, headers]);
+
+    const plain = client.get(URL, LIMITS);
+    await settle();
+    fake.last.respond(200, {}, '{}');
+    await plain;
+    expect(fake.last.headers).toBeUndefined();
+  });
+
   describe('body rules', () => {
     const RULES = { ...LIMITS, maxBytes: 8, accept: 'json' as const };
 

@@ -10,13 +10,13 @@ import {
   redirectTarget,
 } from '../../shared/http-rules';
 import { ResponseBodyCheck } from '../../shared/response-body-check';
-import type { HttpClient, HttpLimits, HttpTextResponse } from '../ports';
+import type { HttpClient, HttpLimits, HttpTextResponse, RequestHeaders } from '../ports';
 import { fileUri } from './file-uri';
 
 /** The part of fetch this client uses: Expo's streaming fetch, which shows redirects as they are. */
 export type FetchFunction = (
   url: string,
-  init: { signal: AbortSignal; redirect: 'manual' },
+  init: { signal: AbortSignal; redirect: 'manual'; headers?: RequestHeaders },
 ) => Promise<Response>;
 
 // Any coding but identity: the Content-Length then counts compressed bytes, not the file's.
@@ -34,12 +34,13 @@ const UNENCODED = /^\s*(identity)?\s*$/i;
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchFn: FetchFunction = (url, init) => expoFetch(url, init)) {}
 
-  async get(url: string, limits: HttpLimits): Promise<HttpTextResponse> {
+  async get(url: string, limits: HttpLimits, headers?: RequestHeaders): Promise<HttpTextResponse> {
     const headMs = limits.sendMs + limits.receiveMs;
     const { response, address, controller } = await this.open(
       url,
       headMs,
       (at) => `No response from ${at} within ${headMs} ms`,
+      headers,
     );
     const at = where(address);
     const contentType = response.headers.get('content-type');
@@ -143,12 +144,14 @@ export class FetchHttpClient implements HttpClient {
     url: string,
     headMs: number,
     late: (where: string) => string,
+    headers?: RequestHeaders,
   ): Promise<{ response: Response; address: string; controller: AbortController }> {
     let address = url;
+    const extra = headers === undefined ? {} : { headers };
     for (let redirects = 0; ; redirects += 1) {
       const controller = new AbortController();
       const response = await withinLimit(
-        this.fetchFn(address, { signal: controller.signal, redirect: 'manual' }),
+        this.fetchFn(address, { signal: controller.signal, redirect: 'manual', ...extra }),
         headMs,
         controller,
         late(where(address)),

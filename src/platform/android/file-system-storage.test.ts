@@ -51,3 +51,13 @@ test('deleting or hashing a missing file fails', async () => {
   await expect(storage.delete('/mock/cache/none.apk')).rejects.toThrow();
   await expect(storage.sha256('/mock/cache/none.apk')).rejects.toThrow();
 });
+
+test('keeps a small text file in the files directory, written whole and read back', async () => {
+  const path = `${await storage.filesDirectory()}/install-id`;
+  expect(path).toMatch(/^\/mock\/[^/]+\/install-id$/);
+  await expect(storage.readText(path)).resolves.toBeNull();
+  await storage.writeText(path, 'first');
+  await storage.writeText(path, 'second, longer');
+  await expect(storage.readText(path)).resolves.toBe('second, longer');
+  await expect(storage.exists(`${path}.writing`)).resolves.toBe(false);
+});

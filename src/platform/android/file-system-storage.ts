@@ -34,6 +34,26 @@ export class FileSystemStorage implements AppStorage {
     await new File(fileUri(from)).move(new File(fileUri(to)), { overwrite: true });
   }
 
+  /** The app's files directory: Android keeps it across updates and removes it with the app. */
+  async filesDirectory(): Promise<string> {
+    return plainPath(Paths.document.uri);
+  }
+
+  async readText(path: string): Promise<string | null> {
+    const file = new File(fileUri(path));
+    return file.exists ? file.text() : null;
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    const file = new File(fileUri(path));
+    file.parentDirectory.create({ intermediates: true, idempotent: true });
+    // Written aside and moved over, so that a reader never meets half a file.
+    const aside = new File(fileUri(`${path}.writing`));
+    aside.create({ overwrite: true });
+    aside.write(text);
+    await aside.move(file, { overwrite: true });
+  }
+
   async sha256(path: string): Promise<string> {
     const handle = new File(fileUri(path)).open(FileMode.ReadOnly);
     try {

@@ -1,13 +1,13 @@
 import { withDeadline } from '../../shared/deadline';
 import { deferred } from '../../shared/deferred';
-import type { ChannelMessage, NavigationDelegate, WebViewController } from '../web-view';
-import { channelScript } from './channel-script';
+import { channelScript } from '../../shared/page-scripts/channel-script';
 import {
   acknowledgedScript,
   acknowledgedToken,
   ACKNOWLEDGEMENT_LIMIT_MS,
   acknowledgementToken,
-} from './script-acknowledgement';
+} from '../../shared/page-scripts/script-acknowledgement';
+import type { ChannelMessage, NavigationDelegate, WebViewController } from '../web-view';
 import { SettledTokens } from './settled-tokens';
 import { type NativeLoadError, webViewLoadFailure } from './web-view-load-failure';
 

@@ -1,22 +1,5 @@
-import type { PrinterReadiness, PrinterState } from '../ports';
-
-/** The states the Sunmi printer service reports, by its codes, with what each means for a job. */
-export const SUNMI_PRINTER_STATES: ReadonlyMap<
-  number,
-  Readonly<Omit<PrinterState, 'code'>>
-> = new Map<number, { readiness: PrinterReadiness; text: string }>([
-  [1, { readiness: 'ready', text: 'working normally' }],
-  [2, { readiness: 'preparing', text: 'preparing' }],
-  [3, { readiness: 'notReady', text: 'communication fault' }],
-  [4, { readiness: 'notReady', text: 'out of paper' }],
-  [5, { readiness: 'notReady', text: 'overheated' }],
-  [6, { readiness: 'notReady', text: 'lid open' }],
-  [7, { readiness: 'notReady', text: 'paper cutter jammed' }],
-  [8, { readiness: 'ready', text: 'paper cutter recovered' }],
-  [9, { readiness: 'ready', text: 'no black mark detected' }],
-  [505, { readiness: 'notReady', text: 'no printer detected' }],
-  [507, { readiness: 'notReady', text: 'printer firmware update failed' }],
-]);
+import { SUNMI_PRINTER_STATES } from '../../shared/sunmi-printer-states';
+import type { PrinterState } from '../ports';
 
 /**
  * The printer state in the service's answer `{ value, description }`; a code or an answer of any

@@ -396,6 +396,40 @@ describe('a bind whose callback never comes', () => {
     expect(fakeSunmi.names()).toContain('resetPrinterStyle');
   });
 
+  test.each([
+    ['its connect step failed', 'prepare() is failed.native#connect() is failed.'],
+    ['it lost the service', `prepare() is failed.${NOT_CONNECTED}`],
+  ])(
+    'a late connection of an abandoned bind is not kept once a newer bind failed because %s',
+    async (_, reason) => {
+      await timedOutRebind();
+      // The newer bind fails at once; the abandoned one connects after it.
+      fakeSunmi.stopHolding();
+      fakeSunmi.fail('prepare', reason);
+      await expect(printer.rebind()).rejects.toThrow(reason);
+      fakeSunmi.heal('prepare');
+      fakeSunmi.releaseOne();
+      await jest.advanceTimersByTimeAsync(0);
+
+      // Not bound: the next rebind binds again instead of only resetting the printer.
+      await printer.rebind();
+      expect(prepares()).toBe(3);
+      expect(fakeSunmi.names()).not.toContain('resetPrinterStyle');
+    },
+  );
+
+  test('a late connection of an abandoned bind is not kept once a newer bind waits', async () => {
+    await timedOutRebind();
+    const newer = printer.rebind();
+    fakeSunmi.releaseOne();
+    await jest.advanceTimersByTimeAsync(0);
+    // The newer bind still waits: a rebind now neither binds again nor resets.
+    await expect(printer.rebind()).resolves.toBe(false);
+    fakeSunmi.releaseOne();
+    await newer;
+    expect(prepares()).toBe(2);
+  });
+
   test('fails that print job, and the next job binds again and prints', async () => {
     const service = new SunmiPrintService({ printer, assets: new FakeAssets() });
     const first = service.handleJsonMessage(printRequest({ id: 'stuck' }));

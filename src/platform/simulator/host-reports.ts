@@ -1,5 +1,5 @@
+import { callHost } from '../../shared/simulator-host/host-connection';
 import type { WebViewReport } from '../../shared/simulator-host/host-operation-types';
-import { callHost } from './host-connection';
 
 // Long enough that a page posting many messages costs one host call, short for a person reading.
 const REPORT_DELAY_MS = 100;

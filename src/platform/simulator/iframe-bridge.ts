@@ -1,15 +1,17 @@
-import { MAX_MESSAGE_LENGTH } from '../../shared/contract';
 import { type Deferred, deferred } from '../../shared/deferred';
-import type { WebViewReport } from '../../shared/simulator-host/host-operation-types';
-import { urlOrigin } from '../../shared/url-origin';
-import type { ChannelMessage } from '../web-view';
+import {
+  REPORTED_TEXT_LIMIT,
+  type WebViewReport,
+} from '../../shared/simulator-host/host-operation-types';
 import {
   type AppToWebView,
   BRIDGE_MESSAGE,
   REPLACED_DOCUMENT_ERROR,
   RUN_SCRIPT_TIMEOUT_MS,
   type WebViewToApp,
-} from './bridge-protocol';
+} from '../../shared/simulator-host/web-view-messages';
+import { urlOrigin } from '../../shared/url-origin';
+import type { ChannelMessage } from '../web-view';
 
 /** A document of the web view that announced itself and may use the bridge. */
 interface BridgeDocument {
@@ -17,12 +19,6 @@ interface BridgeDocument {
   href: string;
   origin: string;
 }
-
-/**
- * The most of a message's text that goes into the host's log, the rest counted: a message the
- * bridge can take is reported whole, so that the bridge log can show it in full.
- */
-export const REPORTED_TEXT_LIMIT = MAX_MESSAGE_LENGTH;
 
 interface PendingRun {
   script: string;
@@ -190,7 +186,7 @@ export class IframeBridge {
     } else {
       if (outcome === 'ran') {
         const href = this.current?.id === run.document ? this.current.href : '';
-        this.report({ kind: 'ran', script: run.script, sourceUrl: href });
+        this.report({ kind: 'ran', script: run.script, sourceUrl: href, at: Date.now() });
       }
       run.done.resolve(outcome);
     }

@@ -1,5 +1,5 @@
+import { callHost, hostConfig, onHostEvent } from '../../shared/simulator-host/host-connection';
 import type { ChannelMessage, NavigationDelegate, WebViewController } from '../web-view';
-import { callHost, hostConfig, onHostEvent } from './host-connection';
 import { HostReports } from './host-reports';
 import { IframeBridge } from './iframe-bridge';
 

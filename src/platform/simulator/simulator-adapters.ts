@@ -1,3 +1,4 @@
+import { callHost, callHostBatch, onHostEvent } from '../../shared/simulator-host/host-connection';
 import {
   hostOperationEntries,
   type HostOperationName,
@@ -5,7 +6,7 @@ import {
 import type { HostPorts, PageSide } from '../../shared/simulator-host/host-operation-types';
 import type { AdapterFactories } from '../register-each';
 import { BrowserNetworkState } from './browser-network-state';
-import { callHost, callHostBatch, onHostEvent } from './host-connection';
+import { BrowserRandomSource } from './browser-random-source';
 import { PrinterBatches } from './printer-batches';
 
 type Send = (op: HostOperationName, ...args: unknown[]) => Promise<unknown>;
@@ -62,4 +63,5 @@ export const simulatorAdapters: AdapterFactories = {
   printer: batchedPrinter,
   // The page's own browser knows whether the desktop is online: no host call needed.
   network: () => new BrowserNetworkState(),
+  random: () => new BrowserRandomSource(),
 };

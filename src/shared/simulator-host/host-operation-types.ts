@@ -7,15 +7,25 @@ import type {
   PackageInfoSource,
   ThermalPrinter,
 } from '../../platform/ports';
+import { MAX_MESSAGE_LENGTH } from '../contract';
 import type { HostEvent } from './host-protocol';
+
+/**
+ * The most of a message's text that goes into the host's log, the rest counted: a message the
+ * bridge can take is reported whole, so that the bridge log can show it in full.
+ */
+export const REPORTED_TEXT_LIMIT = MAX_MESSAGE_LENGTH;
 
 /** What the app page's web view tells the host, for the simulator's log. */
 export type WebViewReport =
   | { kind: 'message'; name: string; text: string; sourceUrl: string; at?: number }
   | { kind: 'refused'; reason: string; sourceUrl: string }
   | { kind: 'runFailed'; message: string }
-  /** A script of the app that ran in the page at sourceUrl (a result's delivery, say). */
-  | { kind: 'ran'; script: string; sourceUrl: string };
+  /**
+   * A script of the app that ran in the page at sourceUrl (a result's delivery, say); `at`: when
+   * it ran, in ms since the epoch, when the app page said.
+   */
+  | { kind: 'ran'; script: string; sourceUrl: string; at?: number };
 
 /** The web view's part of the host: what the page's web view asks of the browser around it. */
 export interface WebViewOperations {

@@ -34,6 +34,8 @@ export interface FakeRequest {
   signal: AbortSignal | undefined;
   /** How the client asked for redirects to be treated. */
   redirect: string | undefined;
+  /** The headers the client added, if any. */
+  headers: Readonly<Record<string, string>> | undefined;
   /** Answers; a null body stands for a fetch that gives no body stream (React Native's own). */
   respond(
     status: number,
@@ -53,6 +55,7 @@ export class FakeFetch {
       url,
       signal: init.signal,
       redirect: init.redirect,
+      headers: init.headers,
       respond: (status, headers = {}, body = new FakeBody()) => {
         const fed = typeof body === 'string' || body === null ? new FakeBody() : body;
         response.resolve({

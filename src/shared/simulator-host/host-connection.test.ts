@@ -1,5 +1,5 @@
 import { connectFakeRelay } from '../../../test/fakes/host-relay';
-import { deferred } from '../../shared/deferred';
+import { deferred } from '../deferred';
 import { callHost, callHostBatch } from './host-connection';
 
 describe('the page side of the host connection', () => {

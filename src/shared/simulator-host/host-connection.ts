@@ -4,7 +4,7 @@ import type {
   HostOperationName,
   HostOperations,
   HostRequest,
-} from '../../shared/simulator-host/host-operation-table';
+} from './host-operation-table';
 import {
   HOST_ANSWER_EVENT,
   HOST_CONFIG_GLOBAL,
@@ -14,7 +14,7 @@ import {
   type HostCall,
   type HostConfig,
   type HostEvent,
-} from '../../shared/simulator-host/host-protocol';
+} from './host-protocol';
 
 type HostEventOf<K extends HostEvent['kind']> = Extract<HostEvent, { kind: K }>;
 type Listener = (event: HostEvent) => void;

@@ -1,5 +1,5 @@
-import { isChannelName } from '../../shared/contract';
-import { messageSizeGuardScript } from '../../shared/message-size-guard';
+import { isChannelName } from '../contract';
+import { messageSizeGuardScript } from '../message-size-guard';
 
 /**
  * The script, run before the page's own scripts, that defines `window[name].postMessage(text)`

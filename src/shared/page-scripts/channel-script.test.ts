@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
-import { MAX_MESSAGE_LENGTH } from '../../shared/contract';
+import { MAX_MESSAGE_LENGTH } from '../contract';
 import { channelScript } from './channel-script';
 
 /**
