@@ -691,7 +691,7 @@ describe('the error helpers', () => {
 describe('an abort signal', () => {
   const reason = new Error('the staff closed the dialog');
 
-  test.each([
+  test.each<[string, (panel: PanelBridge, signal: AbortSignal) => Promise<unknown>]>([
     ['print', (panel: PanelBridge, signal: AbortSignal) => panel.print(receipt, { signal })],
     ['ping', (panel: PanelBridge, signal: AbortSignal) => panel.ping({ signal })],
     ['printerStatus', (panel: PanelBridge, signal: AbortSignal) => panel.printerStatus({ signal })],

@@ -1,10 +1,10 @@
 import { BRIDGE_CHANNEL } from '../../src/shared/contract/page-names';
 import { PRINTER_STATUS_UNAVAILABLE } from '../../src/shared/contract/printer-status';
 import { PRINTER_STATUS_TYPE } from '../../src/shared/contract/requests';
+import { checkedTimeout } from './checked-timeout';
 import { PanelErrorCodes } from './error-codes';
 import { PanelTimeoutError, PanelUnavailableError, PanelUnsupportedError } from './panel-errors';
 import type { PanelResult, PongResult, PrinterStatusResult, PrintResult } from './panel-result';
-import { checkedTimeout } from './checked-timeout';
 import { joinPrintLine, type PrintTurn } from './print-line';
 import type { Receipt } from './print-request';
 import { newRequestId } from './request-id';
