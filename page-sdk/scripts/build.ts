@@ -21,16 +21,20 @@ const entries = {
   testing: 'src/testing.ts',
 } as const;
 
+// Declarations of untyped modules the bundled code imports.
+const ambient = [join(sdk, '..', 'src/shared/virtual-printer/qrcode-core.d.ts')];
+
 function fail(message: string): never {
   throw new Error(`page-sdk build: ${message}`);
 }
 
 async function bundle(format: 'esm' | 'cjs'): Promise<void> {
-  const { testing, ...client } = entries;
+  const { index, ...withEncoder } = entries;
   const outputs = [
-    await bundleEntries(format, client),
-    // Page tests run in environments without TextEncoder (Jest's jsdom).
-    await bundleEntries(format, { testing }, [join(sdk, 'scripts', 'text-encoder-fallback.ts')]),
+    await bundleEntries(format, { index }),
+    // Page tests run in environments without TextEncoder (Jest's jsdom); the panel's transport
+    // and the QR encoder use it.
+    await bundleEntries(format, withEncoder, [join(sdk, 'scripts', 'text-encoder-fallback.ts')]),
   ];
   for (const [file, output] of outputs.flatMap((metafile) => Object.entries(metafile.outputs))) {
     const inputs = Object.keys(output.inputs);
@@ -105,7 +109,7 @@ function declarations(scratch: string): void {
   const types = join(scratch, 'types');
   const emitted = join(types, relative(join(sdk, '..'), join(sdk, 'src')));
   compile(
-    Object.values(entries).map((entry) => join(sdk, entry)),
+    [...Object.values(entries).map((entry) => join(sdk, entry)), ...ambient],
     compilerOptions(types),
   );
   const pending = Object.keys(entries).map((name) => join(emitted, `${name}.d.ts`));
