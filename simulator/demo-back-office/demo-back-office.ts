@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { LOGIN_PATH, PACKAGE_MIME_TYPE, VERSION_DOCUMENT_PATH } from '../../src/shared/contract';
 import { PAGE_SDK_DIST, PAGE_SDK_ENTRIES } from '../build/page-sdk-build';
+import { sendText } from '../servers/send-text';
 import { type DemoPageFiles, demoPageHtml, readDemoPageFiles } from './demo-page';
 import { generatePackageFile, type PackageFile } from './package-file';
 
@@ -104,7 +105,7 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
           panel_app_apk_url: packageUrl(build),
         };
         if (withSha256) document.panel_app_apk_sha256 = packageFile(build).sha256;
-        return send(req, res, 200, 'application/json', JSON.stringify(document));
+        return sendText(req, res, 200, 'application/json', JSON.stringify(document));
       }
       const match = PACKAGE_PATH.exec(path);
       if (match)
@@ -163,7 +164,7 @@ function answered(handler: Handler): Handler {
       handler(req, res);
     } catch {
       if (res.headersSent) res.destroy();
-      else send(req, res, 400, 'text/plain; charset=utf-8', 'Bad request\n');
+      else sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad request\n');
     }
   };
 }
@@ -207,24 +208,8 @@ function allowMethod(req: IncomingMessage, res: ServerResponse): boolean {
   return false;
 }
 
-function send(
-  req: IncomingMessage,
-  res: ServerResponse,
-  status: number,
-  type: string,
-  body: string,
-) {
-  const bytes = Buffer.from(body, 'utf8');
-  res.writeHead(status, {
-    'Content-Type': type,
-    'Content-Length': bytes.length,
-    'Cache-Control': 'no-store',
-  });
-  res.end(req.method === 'HEAD' ? undefined : bytes);
-}
-
 function sendPage(req: IncomingMessage, res: ServerResponse, html: string) {
-  send(req, res, 200, 'text/html; charset=utf-8', html);
+  sendText(req, res, 200, 'text/html; charset=utf-8', html);
 }
 
 function redirect(res: ServerResponse, location: string) {
@@ -238,7 +223,7 @@ function noContent(res: ServerResponse) {
 }
 
 function notFound(req: IncomingMessage, res: ServerResponse) {
-  send(req, res, 404, 'text/plain; charset=utf-8', 'Not found\n');
+  sendText(req, res, 404, 'text/plain; charset=utf-8', 'Not found\n');
 }
 
 const SDK_PATH = /^\/static\/page-sdk\/([a-z]+\.js)$/;
@@ -252,16 +237,16 @@ function serveStatic(
 ): boolean {
   const sdkEntry = SDK_PATH.exec(path)?.[1];
   if (path === '/static/demo-page.js') {
-    send(req, res, 200, 'text/javascript; charset=utf-8', files.script);
+    sendText(req, res, 200, 'text/javascript; charset=utf-8', files.script);
   } else if (path === '/static/demo-page-main.js') {
-    send(req, res, 200, 'text/javascript; charset=utf-8', files.main);
+    sendText(req, res, 200, 'text/javascript; charset=utf-8', files.main);
   } else if (sdkEntry !== undefined && (PAGE_SDK_ENTRIES as readonly string[]).includes(sdkEntry)) {
     // Read on each request, so that a rebuilt SDK is served without a restart.
     let module: string;
     try {
       module = readFileSync(join(pageSdkDir, sdkEntry), 'utf8');
     } catch {
-      send(
+      sendText(
         req,
         res,
         404,
@@ -270,9 +255,9 @@ function serveStatic(
       );
       return true;
     }
-    send(req, res, 200, 'text/javascript; charset=utf-8', module);
+    sendText(req, res, 200, 'text/javascript; charset=utf-8', module);
   } else if (path === '/static/demo-page.css') {
-    send(req, res, 200, 'text/css; charset=utf-8', files.style);
+    sendText(req, res, 200, 'text/css; charset=utf-8', files.style);
   } else {
     return false;
   }
