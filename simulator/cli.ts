@@ -191,6 +191,11 @@ function describe(simulator: Simulator, say: Say, mode: readonly string[] | 'pri
     const other = simulator.demo.otherOriginUrl;
     const served = extra.some((origin) => other.startsWith(`${origin}/`));
     lines.push(`  other origin  ${other} (the bridge ${served ? 'serves' : 'refuses'} it)`);
+    const rollout = simulator.demo.rolloutPercent;
+    lines.push(
+      `  fleet         ${simulator.demo.baseUrl}/fleet (build ${simulator.demo.build} offered to ` +
+        `${rollout === undefined ? 'every panel' : `${rollout} % of the panels`})`,
+    );
   }
   if (simulator.headless && simulator.browser.headlessOnly) {
     lines.push(

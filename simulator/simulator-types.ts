@@ -41,6 +41,8 @@ export interface SimulatorOptions {
   demoPort?: number;
   /** Port of the demo back-office's second origin; a free one unless told. */
   demoOtherPort?: number;
+  /** The app's install id, written to its storage before it starts; the kept one unless told. */
+  installId?: string;
   /** Settings of the demo back-office beyond its port (the build it offers, its package size). */
   demo?: Partial<Omit<DemoBackOfficeOptions, 'host' | 'port'>>;
   /** Where the simulator's lines go; console.log unless told. */

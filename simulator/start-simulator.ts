@@ -1,10 +1,12 @@
 import { EventEmitter } from 'node:events';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { INSTALL_ID_FILE } from '../src/shared/install-id';
 import { type ChromiumChoice, findChromium } from './browser/chromium-finder';
 import { launchBrowser, type LaunchedBrowser } from './browser/launch-browser';
 import { DEFAULT_SCREEN, type ScreenSize } from './browser/screen-size';
-import { prepareOutputFolder } from './cli/output-folder';
+import { type OutputFolder, prepareOutputFolder } from './cli/output-folder';
 import { openPanelPage } from './host/panel-page';
 import { readAppPackageInfo } from './node-ports/package-info';
 import { startServers } from './servers/simulator-servers';
@@ -23,6 +25,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const projectRoot = resolve(options.projectRoot ?? join(__dirname, '..'));
   const log = options.log ?? ((line: string) => console.log(line));
   const output = prepareOutputFolder(options.out ?? 'out');
+  if (options.installId !== undefined) keepInstallId(output, options.installId);
   const events = new EventEmitter<SimulatorEvents>();
   const teardown = new Teardown();
   const screen = options.screen ?? DEFAULT_SCREEN;
@@ -95,6 +98,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     await teardown.run();
     throw error;
   }
+}
+
+/** Sets the app's install id as a first start would have kept it. */
+function keepInstallId(output: OutputFolder, id: string): void {
+  writeFileSync(join(output.files, INSTALL_ID_FILE), `${id}\n`);
 }
 
 /** Finds a browser and starts it, so that it comes up while the rest is made ready. */

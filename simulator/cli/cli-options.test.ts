@@ -150,3 +150,29 @@ describe('parseCli: the screen and --print', () => {
     expect(() => parseCli(argv)).toThrow(message);
   });
 });
+
+describe('parseCli: the staged rollout of the demo and the install id', () => {
+  test.each([
+    [['--demo-rollout', '0'], { demo: { rolloutPercent: 0 } }],
+    [['--demo-rollout', '100'], { demo: { rolloutPercent: 100 } }],
+    [
+      ['--install-id', '0123456789ABCDEF0123456789abcdef'],
+      { installId: '0123456789abcdef0123456789abcdef' },
+    ],
+  ])('reads %j', (argv, options) => {
+    expect(run(...argv)).toEqual(options);
+  });
+
+  test.each([
+    [['--demo-rollout', '101'], /--demo-rollout 101: expected a whole number of percent/],
+    [['--demo-rollout', '10.5'], /--demo-rollout 10\.5: expected a whole number/],
+    [['--demo-rollout', '-1'], /--demo-rollout -1: expected a whole number/],
+    [['--demo-rollout', '10', '--base-url', 'https://b.example.com'], /--demo-rollout has no use/],
+    [['--install-id', 'abc'], /--install-id abc: expected 32 hex digits/],
+    [['--install-id', `${'a'.repeat(31)}g`], /--install-id a+g: expected 32 hex digits/],
+    [['--install-id', 'a'.repeat(33)], /expected 32 hex digits/],
+  ])('%j is refused', (argv, message) => {
+    expect(() => parseCli(argv)).toThrow(CliError);
+    expect(() => parseCli(argv)).toThrow(message);
+  });
+});

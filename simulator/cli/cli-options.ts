@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import { parseBackOfficeBaseUrl } from '../../src/shared/base-url';
 import { parseBridgeExtraOrigins } from '../../src/shared/bridge-origins';
 import { errorText } from '../../src/shared/error-text';
+import { parseInstallId } from '../../src/shared/install-id';
 import { parseScreenSize, type ScreenSize } from '../browser/screen-size';
 import type { SimulatorOptions } from '../simulator-types';
 // From the files themselves: the printer's index pulls in its drawing libraries, which the
@@ -57,6 +58,11 @@ Options:
   --demo-port N           port of the demo back-office (default: a free one)
   --demo-other-port N     port of the demo's second origin, whose requests the panel refuses
                           unless --bridge-extra-origins names it (default: a free one)
+  --demo-rollout N        the demo offers its build to N % of the panels only (0 to 100):
+                          its version document carries panel_app_rollout_percent N; its fleet
+                          view is /fleet (and /api/v1/fleet)
+  --install-id ID         the panel's install id, 32 hex digits, kept in DIR/files/install-id
+                          (default: the one kept there, or a new random one at the first start)
   -h, --help              show this help
 
 Keys while it runs in a terminal:
@@ -99,6 +105,8 @@ const VALUED = new Set([
   '--status',
   '--port',
   '--demo-port',
+  '--demo-rollout',
+  '--install-id',
 ]);
 
 // A value that starts with a dash, such as -1, is the value of the option before it: it is
@@ -141,6 +149,8 @@ export function parseCli(argv: readonly string[]): CliRequest {
         port: { type: 'string' },
         'demo-port': { type: 'string' },
         'demo-other-port': { type: 'string' },
+        'demo-rollout': { type: 'string' },
+        'install-id': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -203,6 +213,28 @@ export function parseCli(argv: readonly string[]): CliRequest {
     if (taker !== undefined) {
       throw new CliError(`--demo-other-port ${options.demoOtherPort}: ${taker} takes it already`);
     }
+  }
+  if (values['demo-rollout'] !== undefined) {
+    if (options.baseUrl !== undefined) {
+      throw new CliError(
+        '--demo-rollout has no use with --base-url: the demo back-office is not started',
+      );
+    }
+    const raw = values['demo-rollout'];
+    if (!/^\d{1,3}$/.test(raw) || Number(raw) > 100) {
+      throw new CliError(`--demo-rollout ${raw}: expected a whole number of percent from 0 to 100`);
+    }
+    options.demo = { ...options.demo, rolloutPercent: Number(raw) };
+  }
+  if (values['install-id'] !== undefined) {
+    const id = parseInstallId(values['install-id']);
+    if (id === undefined) {
+      throw new CliError(
+        `--install-id ${values['install-id']}: expected 32 hex digits (128 bits), such as ` +
+          '0123456789abcdef0123456789abcdef',
+      );
+    }
+    options.installId = id;
   }
   if (values.print === undefined) return { kind: 'run', options };
   return { kind: 'run', options: { ...options, headless: true }, print: printFiles(values.print) };

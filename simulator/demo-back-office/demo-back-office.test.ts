@@ -215,3 +215,67 @@ describe('pages and routes', () => {
     if (status === 302) expect(reply.headers.location).toBe('/branch/auth/login');
   });
 });
+
+describe('staged rollout and fleet view', () => {
+  afterEach(() => demo.setRollout(undefined));
+
+  function check(headers: Record<string, string>): Promise<Reply> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(demo.versionUrl, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+            pieces: chunks.length,
+          }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  test('serves the rollout member while one is set, and none otherwise', async () => {
+    demo.setRollout(10);
+    const staged = JSON.parse((await fetchRaw(demo.versionUrl)).body.toString('utf8'));
+    expect(staged.panel_app_rollout_percent).toBe(10);
+    demo.setRollout(undefined);
+    const full = JSON.parse((await fetchRaw(demo.versionUrl)).body.toString('utf8'));
+    expect(full).not.toHaveProperty('panel_app_rollout_percent');
+  });
+
+  test.each([-1, 101, 10.5])('refuses the rollout %p', (percent) => {
+    expect(() => demo.setRollout(percent)).toThrow('whole number from 0 to 100');
+  });
+
+  test('lists each install that checked, as JSON and as a page with a bar per build', async () => {
+    demo.setRollout(0);
+    const panel = 'fe'.repeat(16);
+    await check({ 'X-Panel-Build': '57', 'X-Panel-Install': panel });
+    await check({ 'X-Panel-Build': '58', 'X-Panel-Install': 'ab'.repeat(16) });
+    // A back-office that ignores the headers: the demo answers a bare check all the same.
+    expect((await check({})).status).toBe(200);
+
+    const api = await fetchRaw(`${demo.baseUrl}/api/v1/fleet`);
+    expect(api.headers['content-type']).toBe('application/json');
+    const view = JSON.parse(api.body.toString('utf8'));
+    expect(view).toMatchObject({ offeredBuild: 58, rolloutPercent: 0 });
+    expect(view.installs).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ id: 'fefefefe…', build: 57, outcome: 'heldBack' }),
+        expect.objectContaining({ id: 'abababab…', build: 58, outcome: 'upToDate' }),
+      ]),
+    );
+    expect(view.anonymousChecks).toBeGreaterThan(0);
+
+    const page = (await fetchRaw(`${demo.baseUrl}/fleet`)).body.toString('utf8');
+    expect(page).toContain('Build 58 on offer to 0 %');
+    expect(page).toMatch(/<div class="bar-row" data-build="57">/);
+    expect(page).toMatch(
+      /<td class="id">fefefefe…<\/td><td>57<\/td><td>[\d-]+ [\d:]+<\/td><td>held back<\/td>/,
+    );
+  });
+});

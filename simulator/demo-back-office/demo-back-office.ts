@@ -4,9 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { LOGIN_PATH, PACKAGE_MIME_TYPE, VERSION_DOCUMENT_PATH } from '../../src/shared/contract';
+import { BUILD_HEADER, INSTALL_HEADER, ROLLOUT_MEMBER } from '../../src/shared/rollout';
 import { PAGE_SDK_DIST, PAGE_SDK_ENTRIES } from '../build/page-sdk-build';
 import { sendText } from '../servers/send-text';
 import { type DemoPageFiles, demoPageHtml, readDemoPageFiles } from './demo-page';
+import { fleetPageHtml } from './fleet-page';
+import { FleetRecord, type FleetView } from './fleet-record';
 import { generatePackageFile, type PackageFile } from './package-file';
 
 /** Settings of the demo back-office; only `build` is required. */
@@ -29,6 +32,10 @@ export interface DemoBackOfficeOptions {
   withSha256?: boolean;
   /** The page SDK's build, served under /static/page-sdk/ (this project's unless told). */
   pageSdkDir?: string;
+  /** "panel_app_rollout_percent" of the version document, 0..100; left out unless told. */
+  rolloutPercent?: number;
+  /** The clock of the fleet view's check times (Date.now unless told). */
+  now?: () => number;
 }
 
 /** A running demo back-office. */
@@ -45,6 +52,12 @@ export interface DemoBackOffice {
   readonly build: number;
   /** Offers another build from now on. */
   setBuild(build: number): void;
+  /** The rollout percent offered now; undefined when the document has no rollout member. */
+  readonly rolloutPercent: number | undefined;
+  /** Offers the build to that percent of the panels from now on; undefined: to every panel. */
+  setRollout(percent: number | undefined): void;
+  /** Every install whose version check the demo has seen, as /api/v1/fleet gives it. */
+  fleet(): FleetView;
   /** The address of the package file of a build. */
   packageUrl(build: number): string;
   /** The package file served for a build. */
@@ -54,6 +67,9 @@ export interface DemoBackOffice {
 }
 
 const PACKAGE_PATH = /^\/downloads\/panel_(\d{1,15})\.apk$/;
+/** The demo's fleet view: a page for people, JSON for tools. */
+export const FLEET_PAGE_PATH = '/fleet';
+export const FLEET_API_PATH = '/api/v1/fleet';
 
 /** Starts the demo back-office and its second origin on free ports of 127.0.0.1 (unless told). */
 export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promise<DemoBackOffice> {
@@ -66,7 +82,10 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
   if (!Number.isSafeInteger(pieceBytes) || pieceBytes < 1)
     throw new Error('pieceBytes must be at least 1');
   checkBuild(options.build);
+  checkRollout(options.rolloutPercent);
   let build = options.build;
+  let rolloutPercent = options.rolloutPercent;
+  const fleet = new FleetRecord(options.now);
   const files = readDemoPageFiles();
   const timers = new Set<NodeJS.Timeout>();
   const packages = new Map<number, PackageFile>();
@@ -105,7 +124,26 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
           panel_app_apk_url: packageUrl(build),
         };
         if (withSha256) document.panel_app_apk_sha256 = packageFile(build).sha256;
+        if (rolloutPercent !== undefined) document[ROLLOUT_MEMBER] = rolloutPercent;
+        if (req.method === 'GET') {
+          fleet.check(
+            { build: header(req, BUILD_HEADER), install: header(req, INSTALL_HEADER) },
+            { build, rolloutPercent },
+          );
+        }
         return sendText(req, res, 200, 'application/json', JSON.stringify(document));
+      }
+      if (path === FLEET_API_PATH) {
+        return sendText(
+          req,
+          res,
+          200,
+          'application/json',
+          JSON.stringify(fleet.view(build, rolloutPercent)),
+        );
+      }
+      if (path === FLEET_PAGE_PATH) {
+        return sendPage(req, res, fleetPageHtml(fleet.view(build, rolloutPercent)));
       }
       const match = PACKAGE_PATH.exec(path);
       if (match)
@@ -144,6 +182,14 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
       checkBuild(next);
       build = next;
     },
+    get rolloutPercent() {
+      return rolloutPercent;
+    },
+    setRollout(percent: number | undefined) {
+      checkRollout(percent);
+      rolloutPercent = percent;
+    },
+    fleet: () => fleet.view(build, rolloutPercent),
     packageUrl,
     packageFile,
     async close() {
@@ -167,6 +213,18 @@ function answered(handler: Handler): Handler {
       else sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad request\n');
     }
   };
+}
+
+function checkRollout(percent: number | undefined): void {
+  if (percent !== undefined && (!Number.isInteger(percent) || percent < 0 || percent > 100)) {
+    throw new Error(`The rollout must be a whole number from 0 to 100, not ${percent}`);
+  }
+}
+
+/** One request header's value; a repeated header counts as none. */
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name.toLowerCase()];
+  return typeof value === 'string' ? value : undefined;
 }
 
 function checkBuild(build: number): void {
