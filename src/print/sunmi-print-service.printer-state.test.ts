@@ -1,6 +1,7 @@
 import { assetsWithLogo } from '../../test/fakes/fake-assets';
 import { RecordingPrinter } from '../../test/fakes/recording-printer';
 import { printRequest } from '../../test/print-requests';
+import { printedJson } from '../../test/print-results';
 import type { PrinterState } from '../platform/ports';
 import { SunmiPrintService } from './sunmi-print-service';
 
@@ -8,8 +9,7 @@ const PREPARING: PrinterState = { readiness: 'preparing', code: 2, text: 'prepar
 const READY: PrinterState = { readiness: 'ready', code: 1, text: 'working normally' };
 const OUT_OF_PAPER: PrinterState = { readiness: 'notReady', code: 4, text: 'out of paper' };
 
-const printed = (id: string) =>
-  `{"requestId":"${id}","type":"print_result","state":"success","stage":"print_completed","errorCode":null}`;
+const printed = printedJson;
 const notReady = (id: string, state: PrinterState) =>
   JSON.stringify({
     requestId: id,

@@ -1,6 +1,7 @@
 import { assetsWithLogo, FakeAssets } from '../../test/fakes/fake-assets';
 import { RecordingPrinter } from '../../test/fakes/recording-printer';
 import { deliveryReceipt, printRequest } from '../../test/print-requests';
+import { printedJson } from '../../test/print-results';
 import { registerPlatform } from '../platform/registry';
 import { decodeJson } from '../shared/json/json-value';
 import { itemConfig, Receipt58mmFormatter, receiptConfig } from './receipt-58mm-formatter';
@@ -13,8 +14,7 @@ const EMPTY_BODY = '--- --- _ _';
 const CLOSING = '_ _ cut';
 const DELIVERY_RECEIPT = `${LOGO} ${DELIVERY_HEADER} ${EMPTY_BODY} ${CLOSING}`;
 
-const printed = (id: string) =>
-  `{"requestId":"${id}","type":"print_result","state":"success","stage":"print_completed","errorCode":null}`;
+const printed = printedJson;
 const internal = (id: string, message: string) =>
   JSON.stringify({ requestId: id, state: 'failed', errorCode: 'E_INTERNAL', message });
 const timedOut = (id: string) =>
