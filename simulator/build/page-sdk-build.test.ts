@@ -1,20 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { readBuildInputs, writeBuildInputs } from '../../page-sdk/scripts/build-inputs';
+import { scratchProjectEachTest } from '../../test/scratch-project';
 import { ensurePageSdk, pageSdkIsStale } from './page-sdk-build';
 
 const ROOT = join(__dirname, '..', '..');
 
 describe('pageSdkIsStale', () => {
-  let root: string;
-  const at = (path: string, seconds: number): void => {
-    const file = join(root, path);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, '');
-    utimesSync(file, seconds, seconds);
-  };
+  const project = scratchProjectEachTest('page-sdk-build-');
+  const at = (path: string, seconds: number) => project.at(path, seconds);
   // What the last build read, as it recorded it: a type-only module of the contract among them.
   const read = [
     'page-sdk/src/index.ts',
@@ -29,24 +24,22 @@ describe('pageSdkIsStale', () => {
   };
 
   beforeEach(() => {
-    root = mkdtempSync(join(tmpdir(), 'page-sdk-build-'));
     for (const path of read) at(path, 1000);
-    writeBuildInputs(root, read);
+    writeBuildInputs(project.root, read);
   });
-  afterEach(() => rmSync(root, { recursive: true, force: true }));
 
   test.each([
     ['nothing is built', []],
     ['only the client is built', ['page-sdk/dist/index.js']],
   ])('is stale when %s', (_name, entries) => {
     for (const path of entries) at(path, 2000);
-    expect(pageSdkIsStale(root)).toBe(true);
+    expect(pageSdkIsStale(project.root)).toBe(true);
   });
 
   test('is stale when the build left no record of what it read', () => {
     built();
-    rmSync(join(root, 'node_modules'), { recursive: true });
-    expect(pageSdkIsStale(root)).toBe(true);
+    rmSync(join(project.root, 'node_modules'), { recursive: true });
+    expect(pageSdkIsStale(project.root)).toBe(true);
   });
 
   test.each<[string, string | undefined, boolean]>([
@@ -62,7 +55,7 @@ describe('pageSdkIsStale', () => {
   ])('%s', (_name, changed, stale) => {
     built();
     if (changed !== undefined) at(changed, 3000);
-    expect(pageSdkIsStale(root)).toBe(stale);
+    expect(pageSdkIsStale(project.root)).toBe(stale);
   });
 });
 

@@ -1,5 +1,6 @@
 import { assetsWithLogo } from '../../test/fakes/fake-assets';
 import { RecordingPrinter } from '../../test/fakes/recording-printer';
+import { freshPrintServiceEachTest } from '../../test/fresh-print-service';
 import { printRequest } from '../../test/print-requests';
 import { printedJson } from '../../test/print-results';
 import type { PrinterState } from '../platform/ports';
@@ -24,13 +25,7 @@ const timedOut = (id: string) =>
 let printer: RecordingPrinter;
 let service: SunmiPrintService;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  printer = new RecordingPrinter();
-  service = new SunmiPrintService({ printer, assets: assetsWithLogo() });
-});
-
-afterEach(() => jest.useRealTimers());
+freshPrintServiceEachTest((fresh) => ({ printer, service } = fresh));
 
 async function answer(text: string): Promise<string> {
   return JSON.stringify(await service.handleJsonMessage(text));

@@ -1,5 +1,6 @@
 import { assetsWithLogo, FakeAssets } from '../../test/fakes/fake-assets';
 import { RecordingPrinter } from '../../test/fakes/recording-printer';
+import { freshPrintServiceEachTest } from '../../test/fresh-print-service';
 import { deliveryReceipt, printRequest } from '../../test/print-requests';
 import { printedJson } from '../../test/print-results';
 import { registerPlatform } from '../platform/registry';
@@ -24,16 +25,7 @@ let printer: RecordingPrinter;
 let assets: FakeAssets;
 let service: SunmiPrintService;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  printer = new RecordingPrinter();
-  assets = assetsWithLogo();
-  service = new SunmiPrintService({ printer, assets });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshPrintServiceEachTest((fresh) => ({ printer, assets, service } = fresh));
 
 async function answer(text: string): Promise<string> {
   return JSON.stringify(await service.handleJsonMessage(text));
