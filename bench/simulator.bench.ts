@@ -2,7 +2,8 @@
 // page -> app -> page (with result watching on, as `npm start` runs) against a parent <-> iframe
 // postMessage round trip, 10-item receipts back to back and posted 1 s apart (post -> result and
 // post -> picture), and `npm start` to the login page loaded against the floor: the 2 s splash
-// plus the browser's own start and its loads of the app page and the login page.
+// plus the browser's own start and its loads of the app page and the login page; beside it, the
+// size of the app's web bundle, which that start loads, and of its Hermes bundle.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -19,6 +20,7 @@ import { startDemoBackOffice } from '../simulator/demo-back-office';
 import { serveDirectory } from '../simulator/servers/static-server';
 import { type Simulator, startSimulator } from '../simulator/start-simulator';
 import { median, quantile } from '../src/shared/statistics';
+import { androidBundleSize, bundleSize, describeSize, WEB_BUNDLE_TARGET_KB } from './bundle-sizes';
 
 const PROJECT = join(__dirname, '..');
 const PINGS = 500;
@@ -292,6 +294,15 @@ const TSX_CLI = [process.execPath, '--import', 'tsx', 'simulator/cli.ts'];
 async function startToLoginPage(): Promise<void> {
   // Timed with a built web bundle and simulator bundle: building them is a first-run cost.
   const bundle = await ensureWebBundle({ projectRoot: PROJECT, log: (line) => console.log(line) });
+  const web = bundleSize(bundle, 'web');
+  console.log(
+    `the app's web bundle (what the simulator loads): ${describeSize(web)}; ` +
+      `target < ${WEB_BUNDLE_TARGET_KB} KB: ${verdict(web.bytes < WEB_BUNDLE_TARGET_KB * 1000)}`,
+  );
+  console.log(
+    `the app's Hermes bundle (expo export --platform android): ` +
+      describeSize(await androidBundleSize(PROJECT)),
+  );
   await timeStart(NPM_START);
   const runs: number[] = [];
   const tsxRuns: number[] = [];

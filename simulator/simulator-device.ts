@@ -38,6 +38,7 @@ export function startDevice(
     onCut: (index) => events.emit('cut', index),
     status: options.printerStatus,
     onReceipt: (receipt) => events.emit('receipt', receipt),
+    keep: options.keepOutput === true,
   });
   teardown.add(() => printer.flush());
   const http = new NodeHttpClient();

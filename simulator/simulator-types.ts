@@ -18,6 +18,8 @@ export interface SimulatorOptions {
   projectRoot?: string;
   /** Output folder; ./out unless told. */
   out?: string;
+  /** Keeps the receipts and logs of earlier runs in the output folder, numbering on. */
+  keepOutput?: boolean;
   /** Without a window; the default where there is no display. */
   headless?: boolean;
   /** The terminal's screen in CSS pixels; 400 x 800 unless told. */

@@ -24,7 +24,7 @@ export type { Simulator, SimulatorEvents, SimulatorOptions } from './simulator-t
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const projectRoot = resolve(options.projectRoot ?? join(__dirname, '..'));
   const log = options.log ?? ((line: string) => console.log(line));
-  const output = prepareOutputFolder(options.out ?? 'out');
+  const output = prepareOutputFolder(options.out ?? 'out', options.keepOutput === true);
   if (options.installId !== undefined) keepInstallId(output, options.installId);
   const events = new EventEmitter<SimulatorEvents>();
   const teardown = new Teardown();

@@ -20,6 +20,9 @@ describe('webBundleIsStale', () => {
     ['the entry changed', 'index.ts', true],
     ['the app config changed', 'app.config.ts', true],
     ['a picture changed', 'assets/image/logo.png', true],
+    ['the babel config changed', 'babel.config.js', true],
+    ['the import map of Paper changed', 'scripts/bundle/paper-imports.js', true],
+    ['another script changed', 'scripts/bundle/theme-colors.ts', false],
     ['only a test changed', 'src/print/receipt.test.ts', false],
     ['a file outside the sources changed', 'README.md', false],
   ])('%s', (_, changed, stale) => {

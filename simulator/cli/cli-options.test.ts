@@ -1,4 +1,5 @@
-import { CliError, parseCli } from './cli-options';
+import { CliError, parseCli, USAGE } from './cli-options';
+import { keyAction } from './terminal-keys';
 
 const run = (...argv: string[]) => {
   const request = parseCli(argv);
@@ -139,15 +140,47 @@ describe('parseCli: the screen and --print', () => {
   });
 
   test.each([
+    [['--print', 'a.json'], {}],
+    [['--print', 'a.json', '--strict'], { strict: true }],
+    [['--print', 'a.json', '--keep'], { keepOutput: true }],
+  ])('%j', (argv, extra) => {
+    const { strict, ...options } = extra as { strict?: true; keepOutput?: true };
+    expect(parseCli(argv)).toEqual({
+      kind: 'run',
+      options: { headless: true, ...options },
+      print: ['a.json'],
+      ...(strict ? { strict } : {}),
+    });
+  });
+
+  test("--keep keeps an interactive run's output too", () => {
+    expect(run('--keep')).toEqual({ keepOutput: true });
+  });
+
+  test.each([
     [['--window', '800'], /--window 800: expected WIDTHxHEIGHT/],
     [['--window', '800X400'], /--window 800X400/],
     [['--window', '100x400'], /--window 100x400: each side must be from 240/],
     [['--window', '800x9000'], /--window 800x9000/],
     [['--print', ''], /--print needs a file/],
     [['--print', '-', '--print', '-'], /stdin can be read only once/],
+    [['--strict'], /--strict has no use without --print/],
   ])('%j is refused', (argv, message) => {
     expect(() => parseCli(argv)).toThrow(CliError);
     expect(() => parseCli(argv)).toThrow(message);
+  });
+});
+
+describe('--help', () => {
+  const keys = USAGE.slice(USAGE.indexOf('Keys while it runs'), USAGE.indexOf('Environment:'));
+
+  test.each(['p', 'd', 's', 'u', 'q'])('names the key %s, which the terminal takes', (key) => {
+    expect(keyAction(key, 6)).toBeDefined();
+    expect(keys).toMatch(new RegExp(`(^|[ ,])${key} [a-z]`, 'm'));
+  });
+
+  test('says where the default output folder is', () => {
+    expect(USAGE).toMatch(/--out DIR[^]*meant from the folder the command was typed in/);
   });
 });
 

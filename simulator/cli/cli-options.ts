@@ -37,7 +37,10 @@ Options:
                           http on 127.0.0.1/localhost); the back-office's own always may
   --headless              no window (the default where there is no display)
   --out DIR               output folder for printer.jsonl, receipts/, the app's storage and
-                          installer.jsonl (default: ./out)
+                          installer.jsonl, meant from the folder the command was typed in
+                          (default: out there)
+  --keep                  keep the receipts and logs of earlier runs in the output folder:
+                          new receipts are numbered on from the highest there
   --build N               installed build number (default: the app config's); the demo
                           back-office offers the app config's build, so a lower N sees an update
   --no-external-storage   play a device without external storage (downloads go to DIR/cache)
@@ -49,7 +52,9 @@ Options:
   --print FILE            post the print request in FILE (- for stdin) from the back-office page
                           through the panel's bridge, write each picture's path and then the
                           result as JSON on stdout, and exit: 0 when every result's state is
-                          "success", 1 otherwise; may be repeated, printed in order; no window
+                          "success", 1 otherwise; may be repeated, printed in order; no window;
+                          what the layout cut or dropped of a printed receipt is told on stderr
+  --strict                with --print, exit 1 as well when a printed receipt has such a finding
   --status STATE[:N]      make the printer report STATE at every status query, or only at
                           its Nth (STATE: ready, preparing, out-of-paper, lid-open,
                           overheated, cutter-jam, no-printer; may be repeated); a preparing
@@ -66,8 +71,8 @@ Options:
   -h, --help              show this help
 
 Keys while it runs in a terminal:
-  p ping, 1-6 the demo's sample receipts, s a screenshot of the panel, u an update check,
-  q quit
+  p ping, 1-6 the demo's sample receipts, d the diagnostics screen (d again hides it),
+  s a screenshot of the panel, u an update check, q quit
 
 Environment:
   CHROMIUM_PATH           the browser to use; otherwise chromium or google-chrome on the PATH,
@@ -85,6 +90,8 @@ export type CliRequest =
       options: SimulatorOptions;
       /** Files of print requests to post in order, then exit; '-' is stdin. */
       print?: string[];
+      /** With print: a finding on a printed receipt fails the run. */
+      strict?: boolean;
     };
 
 /** A command line that cannot be run; the message is for the user. */
@@ -139,6 +146,8 @@ export function parseCli(argv: readonly string[]): CliRequest {
         'bridge-extra-origins': { type: 'string' },
         headless: { type: 'boolean' },
         out: { type: 'string' },
+        keep: { type: 'boolean' },
+        strict: { type: 'boolean' },
         build: { type: 'string' },
         'no-external-storage': { type: 'boolean' },
         fail: { type: 'string', multiple: true },
@@ -175,6 +184,7 @@ export function parseCli(argv: readonly string[]): CliRequest {
     }
     options.build = values.build;
   }
+  if (values.keep === true) options.keepOutput = true;
   if (values['no-external-storage'] === true) options.externalStorage = false;
   const faults: PrinterFault[] = [
     ...(values.fail ?? []).map((spec) => fault('fail', spec)),
@@ -236,8 +246,16 @@ export function parseCli(argv: readonly string[]): CliRequest {
     }
     options.installId = id;
   }
-  if (values.print === undefined) return { kind: 'run', options };
-  return { kind: 'run', options: { ...options, headless: true }, print: printFiles(values.print) };
+  if (values.print === undefined) {
+    if (values.strict === true) throw new CliError('--strict has no use without --print');
+    return { kind: 'run', options };
+  }
+  return {
+    kind: 'run',
+    options: { ...options, headless: true },
+    print: printFiles(values.print),
+    ...(values.strict === true ? { strict: true } : {}),
+  };
 }
 
 function printFiles(files: string[]): string[] {

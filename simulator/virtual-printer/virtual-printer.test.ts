@@ -128,6 +128,25 @@ describe('printer.jsonl', () => {
     expect(existsSync(join(outDir, 'receipts', '0001.png'))).toBe(false);
     expect(existsSync(join(outDir, 'receipts', 'notes.txt'))).toBe(true);
   });
+
+  it('told to keep, keeps the log and the pictures and numbers on from the highest', async () => {
+    const outDir = freshOut();
+    mkdirSync(join(outDir, 'receipts'));
+    writeFileSync(join(outDir, 'printer.jsonl'), '{"op":"cut"}\n');
+    for (const name of ['0001.png', '0007.png', '0003.png', '99999.txt']) {
+      writeFileSync(join(outDir, 'receipts', name), 'old');
+    }
+    const receipts: RenderedReceipt[] = [];
+    const printer = new VirtualPrinter({ outDir, keep: true, onReceipt: (r) => receipts.push(r) });
+    await printer.printText('next\n', plain);
+    await printer.cutPaper();
+    await printer.drawn();
+    expect(receipts.map((r) => r.path)).toEqual([join(outDir, 'receipts', '0008.png')]);
+    expect(readFileSync(join(outDir, 'receipts', '0007.png'), 'utf8')).toBe('old');
+    expect(readFileSync(join(outDir, 'printer.jsonl'), 'utf8')).toMatch(
+      /^\{"op":"cut"\}\n\{"op":"text"/,
+    );
+  });
 });
 
 describe('injected faults', () => {

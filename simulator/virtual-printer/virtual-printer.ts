@@ -44,6 +44,11 @@ export interface VirtualPrinterOptions {
   onCut?: (index: number) => void;
   /** Called after each receipt picture has been written, in the order of the cuts. */
   onReceipt?: (receipt: RenderedReceipt) => void;
+  /**
+   * Keeps the receipt pictures and the log of an earlier run: new receipts are numbered on from
+   * the highest picture there, and new operations are added to the log.
+   */
+  keep?: boolean;
 }
 
 const MAX_FONT_SIZE = 96;
@@ -72,7 +77,10 @@ export class VirtualPrinter implements ThermalPrinter {
   private receiptCount = 0;
   private pictures: Promise<void> = Promise.resolve();
 
-  /** Prepares the output folder; the log and the receipt pictures of an earlier run are removed. */
+  /**
+   * Prepares the output folder; the log and the receipt pictures of an earlier run are removed,
+   * unless they are to be kept.
+   */
   constructor(options: VirtualPrinterOptions) {
     this.plan = new FaultPlan(options.faults ?? []);
     this.onCut = options.onCut;
@@ -82,10 +90,15 @@ export class VirtualPrinter implements ThermalPrinter {
     this.receiptsDir = join(options.outDir, 'receipts');
     mkdirSync(this.receiptsDir, { recursive: true });
     for (const name of readdirSync(this.receiptsDir)) {
-      if (RECEIPT_FILE.test(name)) rmSync(join(this.receiptsDir, name), { force: true });
+      if (!RECEIPT_FILE.test(name)) continue;
+      if (options.keep === true) {
+        this.receiptCount = Math.max(this.receiptCount, Number.parseInt(name, 10));
+      } else {
+        rmSync(join(this.receiptsDir, name), { force: true });
+      }
     }
     this.logPath = join(options.outDir, 'printer.jsonl');
-    this.log = new PrinterLog(this.logPath);
+    this.log = new PrinterLog(this.logPath, options.keep === true);
   }
 
   rebind(): Promise<unknown> {

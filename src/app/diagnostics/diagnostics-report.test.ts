@@ -196,3 +196,19 @@ describe('a reduced user agent', () => {
     else expect(rows).not.toHaveProperty('Version note');
   });
 });
+
+describe('how pages post to the app', () => {
+  test.each([
+    ['web message listener', 'web message listener: each frame by its own origin'],
+    [
+      'JavaScript interface',
+      'JavaScript interface (no WEB_MESSAGE_LISTENER): only the main frame, by a secret of each page',
+    ],
+    [undefined, undefined],
+  ] as const)('%s shows as %s', (messaging, shown) => {
+    const value = { userAgent: 'UA', documentStart: false, ...(messaging ? { messaging } : {}) };
+    expect(values({ webView: { kind: 'read', value } })['Web view']!['Bridge messages']).toBe(
+      shown,
+    );
+  });
+});

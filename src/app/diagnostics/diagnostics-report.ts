@@ -97,7 +97,7 @@ function shownAddress(url: string): string {
 
 function webViewRows(reading: Reading<WebViewInfo>): ReportRow[] {
   if (reading.kind !== 'read') return [{ label: 'Version', value: readingText(reading) }];
-  const { userAgent, documentStart } = reading.value;
+  const { userAgent, documentStart, messaging } = reading.value;
   return [
     { label: 'Version', value: webViewVersionText(userAgent) ?? 'not named by its user agent' },
     ...reducedVersionRows(userAgent),
@@ -105,9 +105,16 @@ function webViewRows(reading: Reading<WebViewInfo>): ReportRow[] {
       label: 'Bridge at document start',
       value: documentStart ? 'yes' : 'no: pages get the bridge after their first script',
     },
+    ...(messaging === undefined ? [] : [{ label: 'Bridge messages', value: MESSAGING[messaging] }]),
     { label: 'User agent', value: userAgent },
   ];
 }
+
+const MESSAGING: Readonly<Record<NonNullable<WebViewInfo['messaging']>, string>> = {
+  'web message listener': 'web message listener: each frame by its own origin',
+  'JavaScript interface':
+    'JavaScript interface (no WEB_MESSAGE_LISTENER): only the main frame, by a secret of each page',
+};
 
 // A reduced user agent names the major version alone: the rest reads as 0.0.0, whatever it is.
 function reducedVersionRows(userAgent: string): ReportRow[] {
