@@ -536,7 +536,7 @@ describe('printerStatus', () => {
 
   test('resolves with the failure when the panel cannot read the state', async () => {
     const page = new FakePanelPage();
-    const call = connectPanel({ window: page.window }).printerStatus({ requestId: 's' });
+    const call = track(connectPanel({ window: page.window }).printerStatus({ requestId: 's' }));
     const failure = {
       requestId: 's',
       type: 'printer_status',
@@ -547,7 +547,8 @@ describe('printerStatus', () => {
     page.deliver(printed('s'));
     page.deliver(pong('s'));
     page.deliver(failure);
-    await expect(call).resolves.toEqual(failure);
+    await flush();
+    expect(call).toEqual({ settled: true, value: failure });
   });
 
   test('a panel build that does not know the request rejects it as unsupported, at once', async () => {

@@ -6,11 +6,12 @@ import { join } from 'node:path';
 import { LOGIN_PATH, PACKAGE_MIME_TYPE, VERSION_DOCUMENT_PATH } from '../../src/shared/contract';
 import { BUILD_HEADER, INSTALL_HEADER, ROLLOUT_MEMBER } from '../../src/shared/rollout';
 import { PAGE_SDK_DIST, PAGE_SDK_ENTRIES } from '../build/page-sdk-build';
+import { answerConnect } from '../servers/answer-connect';
 import { sendText } from '../servers/send-text';
 import { type DemoPageFiles, demoPageHtml, readDemoPageFiles } from './demo-page';
 import { fleetPageHtml } from './fleet-page';
 import { FleetRecord, type FleetView } from './fleet-record';
-import { generatePackageFile, type PackageFile } from './package-file';
+import { generatePackageFile, PackageBytes, type PackageFile, packageSha256 } from './package-file';
 
 /** Settings of the demo back-office; only `build` is required. */
 export interface DemoBackOfficeOptions {
@@ -61,10 +62,14 @@ export interface DemoBackOffice {
   /** The address of the package file of a build. */
   packageUrl(build: number): string;
   /** The package file served for a build. */
+  /** The whole package of a build, made afresh, for a test to compare with what was served. */
   packageFile(build: number): PackageFile;
   /** Stops both servers, cutting open connections. */
   close(): Promise<void>;
 }
+
+/** How many packages' hashes the version document keeps at hand. */
+const KEPT_HASHES = 16;
 
 const PACKAGE_PATH = /^\/downloads\/panel_(\d{1,15})\.apk$/;
 /** The demo's fleet view: a page for people, JSON for tools. */
@@ -88,19 +93,23 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
   const fleet = new FleetRecord(options.now);
   const files = readDemoPageFiles();
   const timers = new Set<NodeJS.Timeout>();
-  const packages = new Map<number, PackageFile>();
-  const packageFile = (n: number): PackageFile => {
-    let file = packages.get(n);
-    if (!file) {
-      if (packages.size >= 4) packages.clear();
-      file = generatePackageFile(n, packageBytes);
-      packages.set(n, file);
+  // Only the hashes are kept, a few: a package is made a piece at a time for each reader, so
+  // that readers of many builds, or slow ones, hold a piece each and never a whole package.
+  const hashes = new Map<number, string>();
+  const packageHash = (n: number): string => {
+    let hash = hashes.get(n);
+    if (hash === undefined) {
+      hash = packageSha256(n, packageBytes);
+      if (hashes.size >= KEPT_HASHES) hashes.delete(hashes.keys().next().value!);
+      hashes.set(n, hash);
     }
-    return file;
+    return hash;
   };
 
   const main = createServer();
   const other = createServer();
+  answerConnect(main);
+  answerConnect(other);
   await Promise.all([
     listen(main, host, options.port ?? 0),
     listen(other, host, options.otherOriginPort ?? 0),
@@ -123,7 +132,7 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
           panel_app_version: build,
           panel_app_apk_url: packageUrl(build),
         };
-        if (withSha256) document.panel_app_apk_sha256 = packageFile(build).sha256;
+        if (withSha256) document.panel_app_apk_sha256 = packageHash(build);
         if (rolloutPercent !== undefined) document[ROLLOUT_MEMBER] = rolloutPercent;
         if (req.method === 'GET') {
           fleet.check(
@@ -150,7 +159,7 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
         return sendPackage(
           req,
           res,
-          packageFile(Number(match[1])),
+          new PackageBytes(Number(match[1]), packageBytes),
           pieceBytes,
           pieceDelayMs,
           timers,
@@ -191,7 +200,7 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
     },
     fleet: () => fleet.view(build, rolloutPercent),
     packageUrl,
-    packageFile,
+    packageFile: (n) => generatePackageFile(n, packageBytes),
     async close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
@@ -322,27 +331,26 @@ function serveStatic(
   return true;
 }
 
+// One piece is made when the reader has taken the one before: a reader that stops reading holds
+// that piece alone.
 function sendPackage(
   req: IncomingMessage,
   res: ServerResponse,
-  file: PackageFile,
+  bytes: PackageBytes,
   pieceBytes: number,
   pieceDelayMs: number,
   timers: Set<NodeJS.Timeout>,
 ) {
-  const { bytes } = file;
   res.writeHead(200, {
     'Content-Type': PACKAGE_MIME_TYPE,
-    'Content-Length': bytes.length,
+    'Content-Length': bytes.size,
     'Cache-Control': 'no-store',
   });
   if (req.method === 'HEAD') return void res.end();
-  let offset = 0;
   const next = () => {
     if (res.destroyed) return;
-    const piece = bytes.subarray(offset, offset + pieceBytes);
-    offset += piece.length;
-    if (offset >= bytes.length) return void res.end(piece);
+    const piece = bytes.next(pieceBytes);
+    if (bytes.done) return void res.end(piece);
     const schedule = () => {
       const timer = setTimeout(() => {
         timers.delete(timer);
