@@ -34,16 +34,20 @@ const entries = {
   testing: 'src/testing.ts',
 } as const;
 
+// Declarations of untyped modules the bundled code imports.
+const ambient = [join(sdk, '..', 'src/shared/virtual-printer/qrcode-core.d.ts')];
+
 function fail(message: string): never {
   throw new Error(`page-sdk build: ${message}`);
 }
 
 async function bundle(format: 'esm' | 'cjs'): Promise<void> {
-  const { testing, ...client } = entries;
+  const { index, ...withEncoder } = entries;
   const outputs = [
-    await bundleEntries(format, client),
-    // Page tests run in environments without TextEncoder (Jest's jsdom).
-    await bundleEntries(format, { testing }, [join(sdk, 'scripts', 'text-encoder-fallback.ts')]),
+    await bundleEntries(format, { index }),
+    // Page tests run in environments without TextEncoder (Jest's jsdom); the panel's transport
+    // and the QR encoder use it.
+    await bundleEntries(format, withEncoder, [join(sdk, 'scripts', 'text-encoder-fallback.ts')]),
   ];
   for (const [file, output] of outputs.flatMap((metafile) => Object.entries(metafile.outputs))) {
     const inputs = Object.keys(output.inputs);
@@ -120,7 +124,7 @@ function declarations(scratch: string): void {
   const types = join(scratch, 'types');
   const emitted = join(types, relative(join(sdk, '..'), join(sdk, 'src')));
   const program = compile(
-    Object.values(entries).map((entry) => join(sdk, entry)),
+    [...Object.values(entries).map((entry) => join(sdk, entry)), ...ambient],
     compilerOptions(types),
   );
   // Type-only imports leave no trace in the bundles; they shape the declarations all the same.
