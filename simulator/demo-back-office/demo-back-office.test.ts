@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,9 +16,28 @@ interface Reply {
   pieces: number;
 }
 
-function fetchRaw(url: string, method = 'GET'): Promise<Reply> {
+/** A reader that asks for a package and then reads nothing more. */
+function idleReader(url: string): Promise<Socket> {
+  const { port, pathname } = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method }, (res) => {
+    const socket = connect(Number(port), '127.0.0.1', () => {
+      socket.write(`GET ${pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      socket.once('data', () => {
+        socket.pause();
+        resolve(socket);
+      });
+    });
+    socket.on('error', reject);
+  });
+}
+
+function fetchRaw(
+  url: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -116,6 +136,23 @@ describe('package file', () => {
     expect(demo.packageFile(58).bytes.equals(first.body)).toBe(true);
   });
 
+  it('keeps serving, and serves each build whole, while many readers of other builds read nothing', async () => {
+    const idle = await Promise.all(
+      Array.from({ length: 60 }, (_, at) => idleReader(demo.packageUrl(1000 + at))),
+    );
+    try {
+      expect((await fetchRaw(demo.loginUrl)).status).toBe(200);
+      const [one, two] = await Promise.all([
+        fetchRaw(demo.packageUrl(1000)),
+        fetchRaw(demo.packageUrl(2000)),
+      ]);
+      expect(one.body.equals(demo.packageFile(1000).bytes)).toBe(true);
+      expect(two.body.equals(demo.packageFile(2000).bytes)).toBe(true);
+    } finally {
+      for (const socket of idle) socket.destroy();
+    }
+  });
+
   it('answers HEAD with the length and no body', async () => {
     const reply = await fetchRaw(demo.packageUrl(58), 'HEAD');
     expect([reply.status, reply.headers['content-length'], reply.body.length]).toEqual([
@@ -188,6 +225,7 @@ describe('pages and routes', () => {
     async (which) => {
       const url = which === 'base' ? demo.baseUrl : demo.otherOriginUrl;
       expect(await rawStatus(url, 'GET http://[ HTTP/1.1')).toBe(400);
+      expect(await rawStatus(url, 'CONNECT 127.0.0.1:443 HTTP/1.1')).toBe(405);
       expect((await fetchRaw(`${url.replace(/\/$/, '')}/static/demo-page.js`)).status).toBe(200);
     },
   );
@@ -219,24 +257,7 @@ describe('pages and routes', () => {
 describe('staged rollout and fleet view', () => {
   afterEach(() => demo.setRollout(undefined));
 
-  function check(headers: Record<string, string>): Promise<Reply> {
-    return new Promise((resolve, reject) => {
-      const req = httpRequest(demo.versionUrl, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-            pieces: chunks.length,
-          }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    });
-  }
+  const check = (headers: Record<string, string>) => fetchRaw(demo.versionUrl, 'GET', headers);
 
   test('serves the rollout member while one is set, and none otherwise', async () => {
     demo.setRollout(10);

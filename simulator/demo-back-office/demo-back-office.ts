@@ -6,10 +6,12 @@ import { join } from 'node:path';
 import { LOGIN_PATH, PACKAGE_MIME_TYPE, VERSION_DOCUMENT_PATH } from '../../src/shared/contract';
 import { BUILD_HEADER, INSTALL_HEADER, ROLLOUT_MEMBER } from '../../src/shared/rollout';
 import { PAGE_SDK_DIST, PAGE_SDK_ENTRIES } from '../build/page-sdk-build';
+import { answerConnect } from '../servers/answer-connect';
+import { sendText } from '../servers/send-text';
 import { type DemoPageFiles, demoPageHtml, readDemoPageFiles } from './demo-page';
 import { fleetPageHtml } from './fleet-page';
 import { FleetRecord, type FleetView } from './fleet-record';
-import { generatePackageFile, type PackageFile } from './package-file';
+import { generatePackageFile, PackageBytes, type PackageFile, packageSha256 } from './package-file';
 
 /** Settings of the demo back-office; only `build` is required. */
 export interface DemoBackOfficeOptions {
@@ -60,10 +62,14 @@ export interface DemoBackOffice {
   /** The address of the package file of a build. */
   packageUrl(build: number): string;
   /** The package file served for a build. */
+  /** The whole package of a build, made afresh, for a test to compare with what was served. */
   packageFile(build: number): PackageFile;
   /** Stops both servers, cutting open connections. */
   close(): Promise<void>;
 }
+
+/** How many packages' hashes the version document keeps at hand. */
+const KEPT_HASHES = 16;
 
 const PACKAGE_PATH = /^\/downloads\/panel_(\d{1,15})\.apk$/;
 /** The demo's fleet view: a page for people, JSON for tools. */
@@ -87,19 +93,23 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
   const fleet = new FleetRecord(options.now);
   const files = readDemoPageFiles();
   const timers = new Set<NodeJS.Timeout>();
-  const packages = new Map<number, PackageFile>();
-  const packageFile = (n: number): PackageFile => {
-    let file = packages.get(n);
-    if (!file) {
-      if (packages.size >= 4) packages.clear();
-      file = generatePackageFile(n, packageBytes);
-      packages.set(n, file);
+  // Only the hashes are kept, a few: a package is made a piece at a time for each reader, so
+  // that readers of many builds, or slow ones, hold a piece each and never a whole package.
+  const hashes = new Map<number, string>();
+  const packageHash = (n: number): string => {
+    let hash = hashes.get(n);
+    if (hash === undefined) {
+      hash = packageSha256(n, packageBytes);
+      if (hashes.size >= KEPT_HASHES) hashes.delete(hashes.keys().next().value!);
+      hashes.set(n, hash);
     }
-    return file;
+    return hash;
   };
 
   const main = createServer();
   const other = createServer();
+  answerConnect(main);
+  answerConnect(other);
   await Promise.all([
     listen(main, host, options.port ?? 0),
     listen(other, host, options.otherOriginPort ?? 0),
@@ -122,7 +132,7 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
           panel_app_version: build,
           panel_app_apk_url: packageUrl(build),
         };
-        if (withSha256) document.panel_app_apk_sha256 = packageFile(build).sha256;
+        if (withSha256) document.panel_app_apk_sha256 = packageHash(build);
         if (rolloutPercent !== undefined) document[ROLLOUT_MEMBER] = rolloutPercent;
         if (req.method === 'GET') {
           fleet.check(
@@ -130,10 +140,10 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
             { build, rolloutPercent },
           );
         }
-        return send(req, res, 200, 'application/json', JSON.stringify(document));
+        return sendText(req, res, 200, 'application/json', JSON.stringify(document));
       }
       if (path === FLEET_API_PATH) {
-        return send(
+        return sendText(
           req,
           res,
           200,
@@ -149,7 +159,7 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
         return sendPackage(
           req,
           res,
-          packageFile(Number(match[1])),
+          new PackageBytes(Number(match[1]), packageBytes),
           pieceBytes,
           pieceDelayMs,
           timers,
@@ -190,7 +200,7 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
     },
     fleet: () => fleet.view(build, rolloutPercent),
     packageUrl,
-    packageFile,
+    packageFile: (n) => generatePackageFile(n, packageBytes),
     async close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
@@ -209,7 +219,7 @@ function answered(handler: Handler): Handler {
       handler(req, res);
     } catch {
       if (res.headersSent) res.destroy();
-      else send(req, res, 400, 'text/plain; charset=utf-8', 'Bad request\n');
+      else sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad request\n');
     }
   };
 }
@@ -265,24 +275,8 @@ function allowMethod(req: IncomingMessage, res: ServerResponse): boolean {
   return false;
 }
 
-function send(
-  req: IncomingMessage,
-  res: ServerResponse,
-  status: number,
-  type: string,
-  body: string,
-) {
-  const bytes = Buffer.from(body, 'utf8');
-  res.writeHead(status, {
-    'Content-Type': type,
-    'Content-Length': bytes.length,
-    'Cache-Control': 'no-store',
-  });
-  res.end(req.method === 'HEAD' ? undefined : bytes);
-}
-
 function sendPage(req: IncomingMessage, res: ServerResponse, html: string) {
-  send(req, res, 200, 'text/html; charset=utf-8', html);
+  sendText(req, res, 200, 'text/html; charset=utf-8', html);
 }
 
 function redirect(res: ServerResponse, location: string) {
@@ -296,7 +290,7 @@ function noContent(res: ServerResponse) {
 }
 
 function notFound(req: IncomingMessage, res: ServerResponse) {
-  send(req, res, 404, 'text/plain; charset=utf-8', 'Not found\n');
+  sendText(req, res, 404, 'text/plain; charset=utf-8', 'Not found\n');
 }
 
 const SDK_PATH = /^\/static\/page-sdk\/([a-z]+\.js)$/;
@@ -310,16 +304,16 @@ function serveStatic(
 ): boolean {
   const sdkEntry = SDK_PATH.exec(path)?.[1];
   if (path === '/static/demo-page.js') {
-    send(req, res, 200, 'text/javascript; charset=utf-8', files.script);
+    sendText(req, res, 200, 'text/javascript; charset=utf-8', files.script);
   } else if (path === '/static/demo-page-main.js') {
-    send(req, res, 200, 'text/javascript; charset=utf-8', files.main);
+    sendText(req, res, 200, 'text/javascript; charset=utf-8', files.main);
   } else if (sdkEntry !== undefined && (PAGE_SDK_ENTRIES as readonly string[]).includes(sdkEntry)) {
     // Read on each request, so that a rebuilt SDK is served without a restart.
     let module: string;
     try {
       module = readFileSync(join(pageSdkDir, sdkEntry), 'utf8');
     } catch {
-      send(
+      sendText(
         req,
         res,
         404,
@@ -328,36 +322,35 @@ function serveStatic(
       );
       return true;
     }
-    send(req, res, 200, 'text/javascript; charset=utf-8', module);
+    sendText(req, res, 200, 'text/javascript; charset=utf-8', module);
   } else if (path === '/static/demo-page.css') {
-    send(req, res, 200, 'text/css; charset=utf-8', files.style);
+    sendText(req, res, 200, 'text/css; charset=utf-8', files.style);
   } else {
     return false;
   }
   return true;
 }
 
+// One piece is made when the reader has taken the one before: a reader that stops reading holds
+// that piece alone.
 function sendPackage(
   req: IncomingMessage,
   res: ServerResponse,
-  file: PackageFile,
+  bytes: PackageBytes,
   pieceBytes: number,
   pieceDelayMs: number,
   timers: Set<NodeJS.Timeout>,
 ) {
-  const { bytes } = file;
   res.writeHead(200, {
     'Content-Type': PACKAGE_MIME_TYPE,
-    'Content-Length': bytes.length,
+    'Content-Length': bytes.size,
     'Cache-Control': 'no-store',
   });
   if (req.method === 'HEAD') return void res.end();
-  let offset = 0;
   const next = () => {
     if (res.destroyed) return;
-    const piece = bytes.subarray(offset, offset + pieceBytes);
-    offset += piece.length;
-    if (offset >= bytes.length) return void res.end(piece);
+    const piece = bytes.next(pieceBytes);
+    if (bytes.done) return void res.end(piece);
     const schedule = () => {
       const timer = setTimeout(() => {
         timers.delete(timer);
