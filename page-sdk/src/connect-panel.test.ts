@@ -1,4 +1,5 @@
 import { RESULT_CALLBACK, RESULT_ENCODING_FLAG } from '../../src/shared/contract/page-names';
+import { printed } from '../../test/print-results';
 import { FakePanelPage } from '../test/fake-panel-page';
 import { connectPanel, DEFAULT_TIMEOUT_MS, type PanelBridge } from './connect-panel';
 import { ERROR_CODES, PanelErrorCodes } from './error-codes';
@@ -15,13 +16,6 @@ import type { Receipt } from './print-request';
 
 const receipt: Receipt = { items: [{ qty: 1, name: 'Fries', lineTotal: '£2.50' }], totals: {} };
 
-const printed = (requestId: string) => ({
-  requestId,
-  type: 'print_result',
-  state: 'success',
-  stage: 'print_completed',
-  errorCode: null,
-});
 const pong = (requestId: string) => ({
   requestId,
   type: 'pong',

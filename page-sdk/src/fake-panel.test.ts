@@ -1,4 +1,5 @@
 import { MAX_MESSAGE_LENGTH, RESULT_CALLBACK } from '../../src/shared/contract';
+import { printed } from '../../test/print-results';
 import { connectPanel } from './connect-panel';
 import { createFakePanel, PRINTER_OUT_OF_PAPER, PRINTER_READY } from './fake-panel';
 import { SEPARATOR } from './paper-output';
@@ -9,14 +10,6 @@ const receipt: Receipt = {
   items: [{ qty: 2, name: 'Ramen', lineTotal: '£19.00' }],
   totals: { total: '£19.00' },
 };
-
-const printed = (requestId: string) => ({
-  requestId,
-  type: 'print_result',
-  state: 'success',
-  stage: 'print_completed',
-  errorCode: null,
-});
 
 /** Posts a raw message on the fake's bridge and resolves with the result of that id. */
 function post(fake: ReturnType<typeof createFakePanel>, text: string): Promise<unknown> {
