@@ -1,5 +1,4 @@
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type {
@@ -11,11 +10,12 @@ import type {
 import { errorText } from '../../src/shared/error-text';
 import type { SureCalls } from '../../src/shared/simulator-host/host-protocol';
 import { RECEIPT_FILE } from '../cli/output-folder';
+import { pngLibrary, qrLibrary } from './drawing-libraries';
 import { type PaperBlock, PaperRoll } from './paper-roll';
 import { FaultPlan, type PrinterFault, type PrinterOpName } from './printer-faults';
 import { PrinterLog, type PrinterLogEntry } from './printer-log';
 import { type PrinterStatusName, type PrinterStatusSetting, StatusPlan } from './printer-status';
-import { renderReceipt } from './receipt-renderer';
+import { drawHere, type ReceiptDrawer } from './receipt-drawing';
 import { decodePicture, qrBitmap } from './thermal-bitmap';
 
 /** A receipt picture written to the output folder. */
@@ -49,6 +49,8 @@ export interface VirtualPrinterOptions {
    * the highest picture there, and new operations are added to the log.
    */
   keep?: boolean;
+  /** Draws the pictures; on the printer's own thread unless told. */
+  drawer?: ReceiptDrawer;
 }
 
 const MAX_FONT_SIZE = 96;
@@ -75,6 +77,7 @@ export class VirtualPrinter implements ThermalPrinter {
   private readonly onReceipt: ((receipt: RenderedReceipt) => void) | undefined;
   private readonly roll = new PaperRoll();
   private receiptCount = 0;
+  private readonly drawer: ReceiptDrawer;
   private pictures: Promise<void> = Promise.resolve();
 
   /**
@@ -87,6 +90,7 @@ export class VirtualPrinter implements ThermalPrinter {
     this.now = options.now;
     this.statusPlan = new StatusPlan(options.status ?? [], options.now);
     this.onReceipt = options.onReceipt;
+    this.drawer = options.drawer ?? drawHere;
     this.receiptsDir = join(options.outDir, 'receipts');
     mkdirSync(this.receiptsDir, { recursive: true });
     for (const name of readdirSync(this.receiptsDir)) {
@@ -213,6 +217,19 @@ export class VirtualPrinter implements ThermalPrinter {
     return this.drawTornOff(false);
   }
 
+  /** Loads what the first receipt needs now, so that it does not wait for it. */
+  warmUp(): void {
+    pngLibrary();
+    qrLibrary();
+    this.drawer.warmUp();
+  }
+
+  /** Draws what is left in the printer (see flush), then lets the drawer go. */
+  async close(): Promise<void> {
+    await this.flush();
+    await this.drawer.close();
+  }
+
   /** Tears off the paper fed so far and draws it after the pictures before it. */
   private drawTornOff(cut: boolean): Promise<RenderedReceipt | null> {
     if (this.roll.isEmpty) return this.pictures.then(() => null);
@@ -232,9 +249,8 @@ export class VirtualPrinter implements ThermalPrinter {
   }
 
   private async draw(index: number, blocks: PaperBlock[], cut: boolean): Promise<RenderedReceipt> {
-    const { png, width, height } = await renderReceipt(blocks);
     const path = join(this.receiptsDir, `${String(index).padStart(4, '0')}.png`);
-    await writeFile(path, png);
+    const { width, height } = await this.drawer.draw(blocks, path);
     const textRows = blocks.filter((block) => block.kind === 'text').length;
     const receipt: RenderedReceipt = { index, path, width, height, textRows, cut };
     this.onReceipt?.(receipt);
