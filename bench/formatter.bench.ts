@@ -14,6 +14,7 @@ import {
 import { ReceiptPayload } from '../src/print/receipt-payload';
 import { MAX_MESSAGE_LENGTH } from '../src/shared/contract';
 import { decodeJson } from '../src/shared/json/json-value';
+import { median } from '../src/shared/statistics';
 
 const asciiLines = [
   '  2 Chicken Wrap     12.00',
@@ -39,11 +40,6 @@ const emojiLines = [
   'Hot 🌶️🌶️',
 ];
 const corpus = [...asciiLines, ...asciiLines, ...cjkNames, ...emojiLines];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 /** Time of one call in ms: the mean over a batch of calls, with no warming of its own. */
 function sampleTime(run: () => void, batch: number): number {

@@ -19,6 +19,7 @@ import { LOGIN_LOADED_LINE } from '../simulator/cli/cli-options';
 import { startDemoBackOffice } from '../simulator/demo-back-office';
 import { serveDirectory } from '../simulator/servers/static-server';
 import { type Simulator, startSimulator } from '../simulator/start-simulator';
+import { median, quantile } from '../src/shared/statistics';
 import { androidBundleSize, bundleSize, describeSize, WEB_BUNDLE_TARGET_KB } from './bundle-sizes';
 
 const PROJECT = join(__dirname, '..');
@@ -32,12 +33,6 @@ const PACED_RECEIPTS = 20;
 const PACE_MS = 1000;
 const START_MARGIN_S = 0.5;
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? NaN;
-}
-
-const median = (values: number[]): number => quantile(values, 0.5);
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 const describe = (times: number[]): string =>
   `median ${ms(median(times))}, p95 ${ms(quantile(times, 0.95))}, max ${ms(Math.max(...times))}`;

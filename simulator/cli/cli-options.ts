@@ -6,15 +6,15 @@ import { parseBackOfficeBaseUrl } from '../../src/shared/base-url';
 import { parseBridgeExtraOrigins } from '../../src/shared/bridge-origins';
 import { errorText } from '../../src/shared/error-text';
 import { parseInstallId } from '../../src/shared/install-id';
-import { parseScreenSize, type ScreenSize } from '../browser/screen-size';
-import type { SimulatorOptions } from '../simulator-types';
 // From the files themselves: the printer's index pulls in its drawing libraries, which the
 // options and --help do not need.
 import {
   parsePrinterFault,
   PRINTER_OPS,
   type PrinterFault,
-} from '../virtual-printer/printer-faults';
+} from '../../src/shared/virtual-printer/printer-faults';
+import { parseScreenSize, type ScreenSize } from '../browser/screen-size';
+import type { SimulatorOptions } from '../simulator-types';
 import {
   parsePrinterStatus,
   PREPARING_MS,

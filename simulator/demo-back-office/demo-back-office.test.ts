@@ -31,9 +31,13 @@ function idleReader(url: string): Promise<Socket> {
   });
 }
 
-function fetchRaw(url: string, method = 'GET'): Promise<Reply> {
+function fetchRaw(
+  url: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method }, (res) => {
+    const req = httpRequest(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -253,24 +257,7 @@ describe('pages and routes', () => {
 describe('staged rollout and fleet view', () => {
   afterEach(() => demo.setRollout(undefined));
 
-  function check(headers: Record<string, string>): Promise<Reply> {
-    return new Promise((resolve, reject) => {
-      const req = httpRequest(demo.versionUrl, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-            pieces: chunks.length,
-          }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    });
-  }
+  const check = (headers: Record<string, string>) => fetchRaw(demo.versionUrl, 'GET', headers);
 
   test('serves the rollout member while one is set, and none otherwise', async () => {
     demo.setRollout(10);

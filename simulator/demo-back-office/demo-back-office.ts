@@ -7,6 +7,7 @@ import { LOGIN_PATH, PACKAGE_MIME_TYPE, VERSION_DOCUMENT_PATH } from '../../src/
 import { BUILD_HEADER, INSTALL_HEADER, ROLLOUT_MEMBER } from '../../src/shared/rollout';
 import { PAGE_SDK_DIST, PAGE_SDK_ENTRIES } from '../build/page-sdk-build';
 import { answerConnect } from '../servers/answer-connect';
+import { sendText } from '../servers/send-text';
 import { type DemoPageFiles, demoPageHtml, readDemoPageFiles } from './demo-page';
 import { fleetPageHtml } from './fleet-page';
 import { FleetRecord, type FleetView } from './fleet-record';
@@ -139,10 +140,10 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
             { build, rolloutPercent },
           );
         }
-        return send(req, res, 200, 'application/json', JSON.stringify(document));
+        return sendText(req, res, 200, 'application/json', JSON.stringify(document));
       }
       if (path === FLEET_API_PATH) {
-        return send(
+        return sendText(
           req,
           res,
           200,
@@ -218,7 +219,7 @@ function answered(handler: Handler): Handler {
       handler(req, res);
     } catch {
       if (res.headersSent) res.destroy();
-      else send(req, res, 400, 'text/plain; charset=utf-8', 'Bad request\n');
+      else sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad request\n');
     }
   };
 }
@@ -274,24 +275,8 @@ function allowMethod(req: IncomingMessage, res: ServerResponse): boolean {
   return false;
 }
 
-function send(
-  req: IncomingMessage,
-  res: ServerResponse,
-  status: number,
-  type: string,
-  body: string,
-) {
-  const bytes = Buffer.from(body, 'utf8');
-  res.writeHead(status, {
-    'Content-Type': type,
-    'Content-Length': bytes.length,
-    'Cache-Control': 'no-store',
-  });
-  res.end(req.method === 'HEAD' ? undefined : bytes);
-}
-
 function sendPage(req: IncomingMessage, res: ServerResponse, html: string) {
-  send(req, res, 200, 'text/html; charset=utf-8', html);
+  sendText(req, res, 200, 'text/html; charset=utf-8', html);
 }
 
 function redirect(res: ServerResponse, location: string) {
@@ -305,7 +290,7 @@ function noContent(res: ServerResponse) {
 }
 
 function notFound(req: IncomingMessage, res: ServerResponse) {
-  send(req, res, 404, 'text/plain; charset=utf-8', 'Not found\n');
+  sendText(req, res, 404, 'text/plain; charset=utf-8', 'Not found\n');
 }
 
 const SDK_PATH = /^\/static\/page-sdk\/([a-z]+\.js)$/;
@@ -319,16 +304,16 @@ function serveStatic(
 ): boolean {
   const sdkEntry = SDK_PATH.exec(path)?.[1];
   if (path === '/static/demo-page.js') {
-    send(req, res, 200, 'text/javascript; charset=utf-8', files.script);
+    sendText(req, res, 200, 'text/javascript; charset=utf-8', files.script);
   } else if (path === '/static/demo-page-main.js') {
-    send(req, res, 200, 'text/javascript; charset=utf-8', files.main);
+    sendText(req, res, 200, 'text/javascript; charset=utf-8', files.main);
   } else if (sdkEntry !== undefined && (PAGE_SDK_ENTRIES as readonly string[]).includes(sdkEntry)) {
     // Read on each request, so that a rebuilt SDK is served without a restart.
     let module: string;
     try {
       module = readFileSync(join(pageSdkDir, sdkEntry), 'utf8');
     } catch {
-      send(
+      sendText(
         req,
         res,
         404,
@@ -337,9 +322,9 @@ function serveStatic(
       );
       return true;
     }
-    send(req, res, 200, 'text/javascript; charset=utf-8', module);
+    sendText(req, res, 200, 'text/javascript; charset=utf-8', module);
   } else if (path === '/static/demo-page.css') {
-    send(req, res, 200, 'text/css; charset=utf-8', files.style);
+    sendText(req, res, 200, 'text/css; charset=utf-8', files.style);
   } else {
     return false;
   }

@@ -5,7 +5,7 @@ export {
   PRINTER_OPS,
   type PrinterFault,
   type PrinterOpName,
-} from './printer-faults';
+} from '../../src/shared/virtual-printer/printer-faults';
 export {
   isStatusName,
   parsePrinterStatus,

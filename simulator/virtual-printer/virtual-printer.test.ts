@@ -7,8 +7,12 @@ import { create as createQr } from 'qrcode';
 
 import type { PrinterTextStyle } from '../../src/platform/ports';
 import { plainTextStyle, textStyle } from '../../src/platform/printer-text-style';
+import {
+  FaultPlan,
+  parsePrinterFault,
+  type PrinterFault,
+} from '../../src/shared/virtual-printer/printer-faults';
 import { boxPng, InkPicture } from '../../test/png-ink';
-import { FaultPlan, parsePrinterFault, type PrinterFault } from './printer-faults';
 import { parsePrinterStatus, type PrinterStatusSetting } from './printer-status';
 import { type RenderedReceipt, VirtualPrinter } from './virtual-printer';
 

@@ -9,10 +9,14 @@ import type {
 } from '../../src/platform/ports';
 import { errorText } from '../../src/shared/error-text';
 import type { SureCalls } from '../../src/shared/simulator-host/host-protocol';
+import {
+  FaultPlan,
+  type PrinterFault,
+  type PrinterOpName,
+} from '../../src/shared/virtual-printer/printer-faults';
 import { RECEIPT_FILE } from '../cli/output-folder';
 import { pngLibrary, qrLibrary } from './drawing-libraries';
 import { type PaperBlock, PaperRoll } from './paper-roll';
-import { FaultPlan, type PrinterFault, type PrinterOpName } from './printer-faults';
 import { PrinterLog, type PrinterLogEntry } from './printer-log';
 import { type PrinterStatusName, type PrinterStatusSetting, StatusPlan } from './printer-status';
 import { drawHere, type ReceiptDrawer } from './receipt-drawing';

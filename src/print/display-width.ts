@@ -1,5 +1,7 @@
 import { graphemeSegments } from 'unicode-segmenter/grapheme';
 
+import { isWordGap } from './white-space';
+
 /** Padding never makes a text longer than this many UTF-16 code units. */
 const PAD_LIMIT_CODE_UNITS = 500;
 
@@ -111,23 +113,6 @@ function pad(text: string, current: number, width: number, atEnd: boolean): stri
     current = joins ? displayWidth(padded) : current + count;
   }
   return current <= width ? padded : truncateToDisplayWidth(padded, width);
-}
-
-/** ECMAScript white space and line terminators, the units that separate words. */
-function isWordGap(unit: number): boolean {
-  if (unit === 0x20 || (unit >= 0x09 && unit <= 0x0d)) return true;
-  if (unit < 0xa0) return false;
-  return (
-    unit === 0xa0 ||
-    unit === 0x1680 ||
-    (unit >= 0x2000 && unit <= 0x200a) ||
-    unit === 0x2028 ||
-    unit === 0x2029 ||
-    unit === 0x202f ||
-    unit === 0x205f ||
-    unit === 0x3000 ||
-    unit === 0xfeff
-  );
 }
 
 /**

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import { assetsWithLogo } from '../../test/fakes/fake-assets';
 import { RecordingPrinter } from '../../test/fakes/recording-printer';
+import { freshPrintServiceEachTest } from '../../test/fresh-print-service';
 import { printRequest } from '../../test/print-requests';
 import { MAX_JSON_DEPTH } from '../shared/contract';
 import { SunmiPrintService } from './sunmi-print-service';
@@ -9,13 +10,7 @@ import { SunmiPrintService } from './sunmi-print-service';
 let printer: RecordingPrinter;
 let service: SunmiPrintService;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  printer = new RecordingPrinter();
-  service = new SunmiPrintService({ printer, assets: assetsWithLogo() });
-});
-
-afterEach(() => jest.useRealTimers());
+freshPrintServiceEachTest((fresh) => ({ printer, service } = fresh));
 
 /** The answer as it reaches the page, or "pending" while there is none. */
 async function answerNow(text: string): Promise<string> {

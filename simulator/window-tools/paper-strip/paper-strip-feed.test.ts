@@ -1,13 +1,7 @@
+import { printed } from '../../../test/print-results';
 import { PaperStripFeed } from './paper-strip-feed';
 
 const picture = (n: number) => ({ path: `receipts/000${n}.png`, width: 384, height: 100 * n });
-const printed = (requestId: string) => ({
-  requestId,
-  type: 'print_result',
-  state: 'success',
-  stage: 'print_completed',
-  errorCode: null,
-});
 
 // A 'receipt' is a cut whose picture is written at once; 'cut' and 'picture' come apart.
 type Step = ['receipt' | 'cut' | 'picture', number] | ['result', Record<string, unknown>];
