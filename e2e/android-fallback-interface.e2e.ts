@@ -11,12 +11,12 @@ import type { Frame, Page } from 'playwright-core';
 
 import { findChromium } from '../simulator/browser/chromium-finder';
 import { launchBrowser, type LaunchedBrowser } from '../simulator/browser/launch-browser';
-import { channelScript } from '../src/shared/page-scripts/channel-script';
+import { channelScript } from '../src/shared/native-web-view-scripts/channel-script';
 import {
   acknowledgedScript,
   acknowledgedToken,
   acknowledgementToken,
-} from '../src/shared/page-scripts/script-acknowledgement';
+} from '../src/shared/native-web-view-scripts/script-acknowledgement';
 import { scriptWithSecret, textWithSecret } from '../test/fakes/android/fallback-interface';
 
 const LIMIT = { timeout: 60_000 };

@@ -19,7 +19,7 @@ import {
   parsePrinterStatus,
   PREPARING_MS,
   type PrinterStatusSetting,
-} from '../virtual-printer/printer-status';
+} from '../virtual-printer/status-plan';
 import { makeFolder, OUTPUT_SUBFOLDERS } from './output-folder';
 
 /** The simulator's command-line help. */

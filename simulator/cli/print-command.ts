@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 
+import type { PrintedResult } from '../../src/shared/contract';
 import { errorText } from '../../src/shared/error-text';
 import { visibleText } from '../../src/shared/visible-text';
 import { findingText, receiptFindings } from '../host/receipt-findings';
@@ -7,7 +8,7 @@ import type { PostedRequest } from '../web-view/web-view-poster';
 import { CliError } from './cli-options';
 
 /** The stage of a result whose receipt was printed. */
-const PRINTED_STAGE = 'print_completed';
+const PRINTED_STAGE: PrintedResult['stage'] = 'print_completed';
 
 /** A print request read from a file or from stdin. */
 export interface PrintFile {

@@ -13,7 +13,7 @@ export {
   PRINTER_STATUS_NAMES,
   type PrinterStatusName,
   type PrinterStatusSetting,
-} from './printer-status';
+} from './status-plan';
 export {
   type RenderedReceipt,
   VirtualPrinter,

@@ -13,7 +13,7 @@ import {
   type PrinterFault,
 } from '../../src/shared/virtual-printer/printer-faults';
 import { boxPng, InkPicture } from '../../test/png-ink';
-import { parsePrinterStatus, type PrinterStatusSetting } from './printer-status';
+import { parsePrinterStatus, type PrinterStatusSetting } from './status-plan';
 import { type RenderedReceipt, VirtualPrinter } from './virtual-printer';
 
 const plain = plainTextStyle;

@@ -18,8 +18,8 @@ import { RECEIPT_FILE } from '../cli/output-folder';
 import { pngLibrary, qrLibrary } from './drawing-libraries';
 import { type PaperBlock, PaperRoll } from './paper-roll';
 import { PrinterLog, type PrinterLogEntry } from './printer-log';
-import { type PrinterStatusName, type PrinterStatusSetting, StatusPlan } from './printer-status';
 import { drawHere, type ReceiptDrawer } from './receipt-drawing';
+import { type PrinterStatusName, type PrinterStatusSetting, StatusPlan } from './status-plan';
 import { decodePicture, qrBitmap } from './thermal-bitmap';
 
 /** A receipt picture written to the output folder. */

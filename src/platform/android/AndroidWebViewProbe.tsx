@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
-import { channelSecretPrelude } from '../../shared/page-scripts/channel-secret';
+import { channelSecretPrelude } from '../../shared/native-web-view-scripts/channel-secret';
 import type { WebViewInfo, WebViewProbeProps } from '../web-view-info';
 
 const EARLY_MARK = '__panelProbeEarly';

@@ -3,7 +3,7 @@
 import {
   CHANNEL_SECRET_PARAMETER,
   SEPARATOR,
-} from '../../../src/shared/page-scripts/channel-secret';
+} from '../../../src/shared/native-web-view-scripts/channel-secret';
 
 /** The script before content as the web view evaluates it in the main frame of a new page. */
 export function scriptWithSecret(script: string, secret: string): string {
