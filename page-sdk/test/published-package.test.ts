@@ -10,6 +10,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -17,6 +18,7 @@ import { promisify } from 'node:util';
 import { ensurePageSdk } from '../../simulator/build/page-sdk-build';
 
 const run = promisify(execFile);
+const load = createRequire(__filename);
 const ROOT = resolve(__dirname, '../..');
 const SDK = join(ROOT, 'page-sdk');
 const FIXTURES = join(__dirname, 'consumer');
@@ -97,7 +99,7 @@ test('the tarball holds the build, the README and the CHANGELOG, and nothing els
 test('the declarations ship no value that no entry point exports', () => {
   const exported = new Set(
     ['index', 'check', 'testing', 'globals'].flatMap((entry) =>
-      Object.keys(require(join(SDK, 'dist', `${entry}.cjs`)) as object),
+      Object.keys(load(join(SDK, 'dist', `${entry}.cjs`)) as object),
     ),
   );
   const declared = readdirSync(join(SDK, 'dist'))
