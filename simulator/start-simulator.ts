@@ -8,13 +8,13 @@ import { launchBrowser, type LaunchedBrowser } from './browser/launch-browser';
 import { DEFAULT_SCREEN, type ScreenSize } from './browser/screen-size';
 import { type OutputFolder, prepareOutputFolder } from './cli/output-folder';
 import { openPanelPage } from './host/panel-page';
+import { followReceiptJobs } from './host/receipt-jobs';
 import { readAppPackageInfo } from './node-ports/package-info';
 import { startServers } from './servers/simulator-servers';
 import { startDevice } from './simulator-device';
 import type { Simulator, SimulatorEvents, SimulatorOptions } from './simulator-types';
 import { Teardown } from './teardown';
-import { loadDrawingLibraries } from './virtual-printer/drawing-libraries';
-import { registerReceiptFonts } from './virtual-printer/receipt-fonts';
+import type { VirtualPrinter } from './virtual-printer';
 import { attachWindowTools } from './window-tools/attach-window-tools';
 import { TOOLS_WIDTH } from './window-tools/window-tools-script';
 
@@ -27,6 +27,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const output = prepareOutputFolder(options.out ?? 'out', options.keepOutput === true);
   if (options.installId !== undefined) keepInstallId(output, options.installId);
   const events = new EventEmitter<SimulatorEvents>();
+  const receiptJobs = followReceiptJobs(events);
   const teardown = new Teardown();
   const screen = options.screen ?? DEFAULT_SCREEN;
   try {
@@ -67,13 +68,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const panel = await openPanelPage(
       launched,
       servers,
-      { services, storageRoot: output.root, windowTools },
+      { services, storageRoot: output.root, windowTools, receiptJobs },
       events,
       options.bridgeExtraOrigins ?? [],
       log,
       paperStrip || options.watchResults === true,
     );
-    void panel.loginPageLoaded.then(() => setImmediate(warmUpPrinter));
+    void panel.loginPageLoaded.then(() => setImmediate(() => warmUp(services.printer)));
     return {
       page: launched.page,
       context: launched.context,
@@ -126,13 +127,12 @@ function runsHeadless({ page }: LaunchedBrowser): Promise<boolean> {
   return page.evaluate(() => navigator.userAgent.includes('HeadlessChrome')).catch(() => false);
 }
 
-/** Loads what the first receipt's picture needs once the panel is up, off the start's path. */
-function warmUpPrinter(): void {
+/** Loads what the first receipt needs once the panel is up, off the start's path. */
+function warmUp(printer: VirtualPrinter): void {
   try {
-    loadDrawingLibraries();
-    registerReceiptFonts();
+    printer.warmUp();
   } catch {
-    // The first picture loads them again and reports what is wrong.
+    // The first receipt loads it again and reports what is wrong.
   }
 }
 

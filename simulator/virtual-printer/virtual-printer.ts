@@ -1,5 +1,4 @@
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type {
@@ -16,9 +15,10 @@ import {
   type PrinterOpName,
 } from '../../src/shared/virtual-printer/printer-faults';
 import { RECEIPT_FILE } from '../cli/output-folder';
+import { pngLibrary, qrLibrary } from './drawing-libraries';
 import { type PaperBlock, PaperRoll } from './paper-roll';
 import { PrinterLog, type PrinterLogEntry } from './printer-log';
-import { renderReceipt } from './receipt-renderer';
+import { drawHere, type ReceiptDrawer } from './receipt-drawing';
 import { type PrinterStatusName, type PrinterStatusSetting, StatusPlan } from './status-plan';
 import { decodePicture, qrBitmap } from './thermal-bitmap';
 
@@ -44,8 +44,11 @@ export interface VirtualPrinterOptions {
   status?: readonly PrinterStatusSetting[];
   /** The clock that ends a preparing state; the wall clock unless told. */
   now?: () => number;
-  /** Called when paper is torn off, with the number its picture will have, before it is drawn. */
-  onCut?: (index: number) => void;
+  /**
+   * Called when paper is torn off, with the number its picture will have, before it is drawn,
+   * and the number of the print job that fed it (counted by its rebinds).
+   */
+  onCut?: (index: number, job: number) => void;
   /** Called after each receipt picture has been written, in the order of the cuts. */
   onReceipt?: (receipt: RenderedReceipt) => void;
   /**
@@ -53,6 +56,8 @@ export interface VirtualPrinterOptions {
    * the highest picture there, and new operations are added to the log.
    */
   keep?: boolean;
+  /** Draws the pictures; on the printer's own thread unless told. */
+  drawer?: ReceiptDrawer;
 }
 
 const MAX_FONT_SIZE = 96;
@@ -73,12 +78,15 @@ export class VirtualPrinter implements ThermalPrinter {
   readonly receiptsDir: string;
   private readonly log: PrinterLog;
   private readonly plan: FaultPlan;
-  private readonly onCut: ((index: number) => void) | undefined;
+  private readonly onCut: ((index: number, job: number) => void) | undefined;
+  /** Print jobs begin with a rebind: the paper cut after the nth belongs to job n. */
+  private jobs = 0;
   private statusPlan: StatusPlan;
   private readonly now: (() => number) | undefined;
   private readonly onReceipt: ((receipt: RenderedReceipt) => void) | undefined;
   private readonly roll = new PaperRoll();
   private receiptCount = 0;
+  private readonly drawer: ReceiptDrawer;
   private pictures: Promise<void> = Promise.resolve();
 
   /**
@@ -91,6 +99,7 @@ export class VirtualPrinter implements ThermalPrinter {
     this.now = options.now;
     this.statusPlan = new StatusPlan(options.status ?? [], options.now);
     this.onReceipt = options.onReceipt;
+    this.drawer = options.drawer ?? drawHere;
     this.receiptsDir = join(options.outDir, 'receipts');
     mkdirSync(this.receiptsDir, { recursive: true });
     for (const name of readdirSync(this.receiptsDir)) {
@@ -106,6 +115,7 @@ export class VirtualPrinter implements ThermalPrinter {
   }
 
   rebind(): Promise<unknown> {
+    this.jobs += 1;
     return this.perform('rebind', { op: 'rebind' }, () => true);
   }
 
@@ -217,13 +227,26 @@ export class VirtualPrinter implements ThermalPrinter {
     return this.drawTornOff(false);
   }
 
+  /** Loads what the first receipt needs now, so that it does not wait for it. */
+  warmUp(): void {
+    pngLibrary();
+    qrLibrary();
+    this.drawer.warmUp();
+  }
+
+  /** Draws what is left in the printer (see flush), then lets the drawer go. */
+  async close(): Promise<void> {
+    await this.flush();
+    await this.drawer.close();
+  }
+
   /** Tears off the paper fed so far and draws it after the pictures before it. */
   private drawTornOff(cut: boolean): Promise<RenderedReceipt | null> {
     if (this.roll.isEmpty) return this.pictures.then(() => null);
     // Taken synchronously, so later operations go onto fresh paper while this one is drawn.
     const blocks = this.roll.tearOff();
     const index = ++this.receiptCount;
-    if (cut) this.onCut?.(index);
+    if (cut) this.onCut?.(index, this.jobs);
     const picture = this.pictures.then(() => this.draw(index, blocks, cut));
     this.pictures = picture.then(
       () => undefined,
@@ -236,9 +259,8 @@ export class VirtualPrinter implements ThermalPrinter {
   }
 
   private async draw(index: number, blocks: PaperBlock[], cut: boolean): Promise<RenderedReceipt> {
-    const { png, width, height } = await renderReceipt(blocks);
     const path = join(this.receiptsDir, `${String(index).padStart(4, '0')}.png`);
-    await writeFile(path, png);
+    const { width, height } = await this.drawer.draw(blocks, path);
     const textRows = blocks.filter((block) => block.kind === 'text').length;
     const receipt: RenderedReceipt = { index, path, width, height, textRows, cut };
     this.onReceipt?.(receipt);
