@@ -49,6 +49,8 @@ module.exports = {
           },
         ],
       },
+      // The colour utilities ship as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!@material/material-color-utilities/)'],
       // TypeScript first: a page script (demo-page.js) sits beside the module that serves it.
       moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
     },

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { NodeHttpClient } from '../simulator/node-ports/node-http-client';
+import { median } from '../src/shared/statistics';
 
 const SIZE = 256 * 1024 * 1024;
 const ROUNDS = 5;
@@ -64,11 +65,6 @@ async function ours(client: NodeHttpClient, url: string, path: string): Promise<
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   if (pieces === 0) throw new Error('no progress was reported');
   return seconds;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);

@@ -2,16 +2,12 @@
 import { performance } from 'node:perf_hooks';
 
 import { parseJson } from '../src/shared/json/json-decoder';
+import { median } from '../src/shared/statistics';
 import { receiptRequest } from './print-service-request';
 
 const TARGET_RATIO = 1.5;
 const ROUNDS = 21;
 const BATCH = 2_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? NaN;
-}
 
 /** Microseconds a call, the mean over one batch; each call gets a text of its own. */
 function batchTime(decode: (text: string) => unknown, texts: readonly string[]): number {

@@ -9,6 +9,7 @@ import { runInNewContext } from 'node:vm';
 import type { AppAssets, PrinterState, ThermalPrinter } from '../src/platform/ports';
 import { SunmiPrintService } from '../src/print/sunmi-print-service';
 import { deferred } from '../src/shared/deferred';
+import { median } from '../src/shared/statistics';
 import { receiptRequest } from './print-service-request';
 
 const JOBS = 10_000;
@@ -156,7 +157,6 @@ export default async function printServiceBench(): Promise<void> {
   const heaps: Array<{ queued: number; parsed: number }> = [];
   for (let round = 0; round < ROUNDS; round++) heaps.push(await queuedHeap(gc, textOf, round));
 
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
   const burst = median(rounds.map((r) => r.burst));
   const sequential = median(rounds.map((r) => r.sequential));
   const share = median(rounds.map((r) => r.burst / r.sequential));

@@ -2,7 +2,8 @@
 // page -> app -> page (with result watching on, as `npm start` runs) against a parent <-> iframe
 // postMessage round trip, 10-item receipts back to back and posted 1 s apart (post -> result and
 // post -> picture), and `npm start` to the login page loaded against the floor: the 2 s splash
-// plus the browser's own start and its loads of the app page and the login page.
+// plus the browser's own start and its loads of the app page and the login page; beside it, the
+// size of the app's web bundle, which that start loads, and of its Hermes bundle.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -18,6 +19,8 @@ import { LOGIN_LOADED_LINE } from '../simulator/cli/cli-options';
 import { startDemoBackOffice } from '../simulator/demo-back-office';
 import { serveDirectory } from '../simulator/servers/static-server';
 import { type Simulator, startSimulator } from '../simulator/start-simulator';
+import { median, quantile } from '../src/shared/statistics';
+import { androidBundleSize, bundleSize, describeSize, WEB_BUNDLE_TARGET_KB } from './bundle-sizes';
 
 const PROJECT = join(__dirname, '..');
 const PINGS = 500;
@@ -30,12 +33,6 @@ const PACED_RECEIPTS = 20;
 const PACE_MS = 1000;
 const START_MARGIN_S = 0.5;
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? NaN;
-}
-
-const median = (values: number[]): number => quantile(values, 0.5);
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 const describe = (times: number[]): string =>
   `median ${ms(median(times))}, p95 ${ms(quantile(times, 0.95))}, max ${ms(Math.max(...times))}`;
@@ -175,6 +172,7 @@ async function bridgeRoundTrips(floor: number[]): Promise<void> {
         verdict(median(receipts) <= RECEIPT_TARGET_MS),
     );
     await pacedReceipts(simulator, web, receipt);
+    await picturesKeepUp(simulator, web, receipt);
   } finally {
     await simulator?.stop();
     rmSync(out, { recursive: true, force: true });
@@ -222,6 +220,73 @@ async function pacedReceipts(
     `10-item receipts posted ${PACE_MS / 1000} s apart (${PACED_RECEIPTS}): post -> result ` +
       `${paced(toResult)}; post -> picture on disk ${paced(toPicture)}`,
   );
+}
+
+const STEADY_RATE = 10;
+const STEADY_SECONDS = 60;
+const PICTURE_LAG_TARGET_MS = 150;
+
+// Runs in the back-office page: posts `count` requests `gapMs` apart without waiting, and answers
+// when each result came (Date.now, which the host's clock shares), in the order posted.
+const POST_STEADILY = (
+  request: string,
+  count: number,
+  gapMs: number,
+): string => `new Promise((resolve, reject) => {
+  const original = window.__onSunmiPanelResult;
+  const resultAt = new Array(${count});
+  const ids = new Map();
+  let left = ${count};
+  window.__onSunmiPanelResult = (result) => {
+    const at = ids.get(result && result.requestId);
+    if (at === undefined) return;
+    if (result.state !== 'success') reject(new Error(JSON.stringify(result)));
+    resultAt[at] = Date.now();
+    if (--left === 0) {
+      window.__onSunmiPanelResult = original;
+      resolve(resultAt);
+    }
+  };
+  let sent = 0;
+  const timer = setInterval(() => {
+    const id = 'steady-' + Math.random().toString(36).slice(2) + '-' + sent;
+    ids.set(id, sent);
+    sent += 1;
+    if (sent === ${count}) clearInterval(timer);
+    SunmiPrintBridge.postMessage(${JSON.stringify(request)}.split('__ID__').join(id));
+  }, ${gapMs});
+})`;
+
+/**
+ * Receipts at a steady rate for a minute, as a busy counter prints: each picture must be on disk
+ * soon after its result, however many came before it.
+ */
+async function picturesKeepUp(
+  simulator: Simulator,
+  web: Awaited<Simulator['loginPageLoaded']>,
+  receipt: string,
+): Promise<void> {
+  const count = STEADY_RATE * STEADY_SECONDS;
+  const pictureAt: number[] = [];
+  const onReceipt = (): void => void pictureAt.push(Date.now());
+  simulator.events.on('receipt', onReceipt);
+  try {
+    const resultAt = (await web.evaluate(
+      POST_STEADILY(receipt, count, 1000 / STEADY_RATE),
+    )) as number[];
+    while (pictureAt.length < count) await new Promise((resolve) => setTimeout(resolve, 50));
+    // Jobs print one at a time in the order posted: the nth picture is the nth result's.
+    const lags = resultAt.map((at, n) => pictureAt[n]! - at);
+    const worst = Math.max(...lags);
+    console.log(
+      `${count} 10-item receipts at ${STEADY_RATE} a second for ${STEADY_SECONDS} s: picture on ` +
+        `disk after its result median ${ms(median(lags))}, p95 ${ms(quantile(lags, 0.95))}, ` +
+        `max ${ms(worst)}, the last ${ms(lags.at(-1)!)}; target: each <= ` +
+        `${PICTURE_LAG_TARGET_MS} ms: ${verdict(worst <= PICTURE_LAG_TARGET_MS)}`,
+    );
+  } finally {
+    simulator.events.off('receipt', onReceipt);
+  }
 }
 
 /** Seconds from spawning the command to its line that the login page loaded. */
@@ -297,6 +362,15 @@ const TSX_CLI = [process.execPath, '--import', 'tsx', 'simulator/cli.ts'];
 async function startToLoginPage(): Promise<void> {
   // Timed with a built web bundle and simulator bundle: building them is a first-run cost.
   const bundle = await ensureWebBundle({ projectRoot: PROJECT, log: (line) => console.log(line) });
+  const web = bundleSize(bundle, 'web');
+  console.log(
+    `the app's web bundle (what the simulator loads): ${describeSize(web)}; ` +
+      `target < ${WEB_BUNDLE_TARGET_KB} KB: ${verdict(web.bytes < WEB_BUNDLE_TARGET_KB * 1000)}`,
+  );
+  console.log(
+    `the app's Hermes bundle (expo export --platform android): ` +
+      describeSize(await androidBundleSize(PROJECT)),
+  );
   await timeStart(NPM_START);
   const runs: number[] = [];
   const tsxRuns: number[] = [];

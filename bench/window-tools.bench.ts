@@ -50,7 +50,7 @@ export default async function windowToolsBench(): Promise<void> {
       receipt: { items: [], totals: {} },
     });
     events.emit('message', { name: 'SunmiPrintBridge', text, sourceUrl: PAGE_URL });
-    events.emit('cut', n + 1);
+    events.emit('cut', n + 1, n + 1);
     events.emit('result', {
       result: { requestId, type: 'print_result', state: 'success', errorCode: null },
       sourceUrl: PAGE_URL,

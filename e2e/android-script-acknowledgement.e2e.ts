@@ -13,7 +13,7 @@ import {
   acknowledgedScript,
   acknowledgedToken,
   acknowledgementToken,
-} from '../src/shared/page-scripts/script-acknowledgement';
+} from '../src/shared/native-web-view-scripts/script-acknowledgement';
 
 const LIMIT = { timeout: 60_000 };
 

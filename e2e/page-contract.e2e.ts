@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { findChromium } from '../simulator/browser/chromium-finder';
 import { launchBrowser, type LaunchedBrowser } from '../simulator/browser/launch-browser';
 import { deliveryScript, MAX_MESSAGE_LENGTH } from '../src/shared/contract';
-import { channelScript } from '../src/shared/page-scripts/channel-script';
+import { channelScript } from '../src/shared/native-web-view-scripts/channel-script';
 
 const LIMIT = { timeout: 60_000 };
 const ID = '注文-受付-☃-😀🍣';

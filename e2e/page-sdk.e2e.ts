@@ -7,6 +7,7 @@ import type { Frame } from 'playwright-core';
 
 import { ensurePageSdk } from '../simulator/build/page-sdk-build';
 import { ensureWebBundle } from '../simulator/build/web-bundle';
+import { printed as printedResult } from '../test/print-results';
 import {
   cliOptions,
   type PanelSession,
@@ -46,13 +47,7 @@ function sdk(web: Frame, call: string): Promise<Outcome> {
 }
 
 const printed = (requestId: string) => ({
-  result: {
-    requestId,
-    type: 'print_result',
-    state: 'success',
-    stage: 'print_completed',
-    errorCode: null,
-  },
+  result: printedResult(requestId),
 });
 
 const cuts = (session: PanelSession, from: number) =>

@@ -12,6 +12,7 @@ import { PNG } from 'pngjs';
 
 import { ensureWebBundle } from '../simulator/build/web-bundle';
 import { demoRequests } from '../simulator/demo-back-office';
+import { printed as printedResult } from '../test/print-results';
 import {
   cliOptions,
   type PanelSession,
@@ -78,13 +79,7 @@ describe('the panel with the demo back-office', LIMIT, () => {
     const printed = once(session.simulator.events, 'receipt');
     const id = await press(session.web, 'send-delivery');
 
-    assert.deepEqual(await resultOf(session.web, id), {
-      requestId: id,
-      type: 'print_result',
-      state: 'success',
-      stage: 'print_completed',
-      errorCode: null,
-    });
+    assert.deepEqual(await resultOf(session.web, id), printedResult(id));
     const [receipt] = (await printed) as [{ path: string }];
     const ops = printerLog(session).slice(opsBefore);
     const names = ops.map((entry) => entry.op);

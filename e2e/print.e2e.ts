@@ -12,6 +12,7 @@ import { PNG } from 'pngjs';
 
 import { ensureWebBundle } from '../simulator/build/web-bundle';
 import { type DemoBackOffice, startDemoBackOffice } from '../simulator/demo-back-office';
+import { printed } from '../test/print-results';
 import { type CliRun, runCli } from './fixtures/cli-process';
 import { PROJECT } from './fixtures/panel-session';
 
@@ -52,13 +53,7 @@ describe('npm start -- --print with the built-in demo', LIMIT, () => {
     const lines = stdoutLines(run);
     assert.equal(lines.length, 2, run.stdout);
     assertPicture(lines[0], out);
-    assert.deepEqual(JSON.parse(lines[1]!), {
-      requestId: 'example-full-receipt',
-      type: 'print_result',
-      state: 'success',
-      stage: 'print_completed',
-      errorCode: null,
-    });
+    assert.deepEqual(JSON.parse(lines[1]!), printed('example-full-receipt'));
     // Everything else the simulator says goes to stderr.
     assert.match(run.stderr, /Branch panel simulator/);
   });

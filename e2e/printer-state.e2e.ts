@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Frame } from 'playwright-core';
 
 import { ensureWebBundle } from '../simulator/build/web-bundle';
+import { printed } from '../test/print-results';
 import {
   cliOptions,
   type PanelSession,
@@ -66,13 +67,7 @@ describe(
       // The picture is written just after the cut, so it can come a little after the result.
       const pictured = once(session.simulator.events, 'receipt');
       const id = await press(session.web, 'send-delivery');
-      assert.deepEqual(await resultOf(session.web, id), {
-        requestId: id,
-        type: 'print_result',
-        state: 'success',
-        stage: 'print_completed',
-        errorCode: null,
-      });
+      assert.deepEqual(await resultOf(session.web, id), printed(id));
       const ops = printerLog(session).slice(opsBefore);
       assert.deepEqual(ops.slice(0, 3), [
         { op: 'rebind' },

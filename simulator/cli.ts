@@ -15,6 +15,7 @@ import {
 import { EarlyKeys } from './cli/early-keys';
 import { invocationFolder, userPath } from './cli/invocation-folder';
 import { clearedLine } from './cli/output-folder';
+import { appConsoleLine, refusedLine, runFailedLine } from './cli/page-lines';
 import { printEach, type PrintFile, readPrintFiles } from './cli/print-command';
 import { keysLine, TerminalKeys, webViewResultLine } from './cli/terminal-keys';
 import type { Simulator } from './simulator-types';
@@ -34,7 +35,7 @@ async function main(): Promise<number> {
     }
     request = againstInvocationFolder(parsed);
     if (request.print !== undefined) files = readPrintFiles(request.print);
-    checkOutputFolder(request.options.out ?? 'out');
+    checkOutputFolder(request.options.out!);
   } catch (error) {
     return refused(error);
   }
@@ -69,7 +70,7 @@ async function main(): Promise<number> {
 
   if (files !== undefined) {
     try {
-      return await printFiles(simulator, files, say);
+      return await printFiles(simulator, files, say, request.strict === true);
     } finally {
       await simulator.stop();
     }
@@ -115,21 +116,25 @@ function againstInvocationFolder(
   request: Extract<CliRequest, { kind: 'run' }>,
 ): Extract<CliRequest, { kind: 'run' }> {
   const folder = invocationFolder(process.env, process.cwd());
-  const { out } = request.options;
   return {
     ...request,
-    options:
-      out === undefined ? request.options : { ...request.options, out: userPath(out, folder) },
+    // The default folder too is the one the command was typed in.
+    options: { ...request.options, out: userPath(request.options.out ?? 'out', folder) },
     print: request.print?.map((file) => userPath(file, folder)),
   };
 }
 
-async function printFiles(simulator: Simulator, files: PrintFile[], say: Say): Promise<number> {
+async function printFiles(
+  simulator: Simulator,
+  files: PrintFile[],
+  say: Say,
+  strict: boolean,
+): Promise<number> {
   const poster = simulatorPoster(simulator);
   const write = (line: string): void => void process.stdout.write(`${line}\n`);
   try {
     await poster.backOfficePage();
-    const code = await printEach(files, (text) => poster.post(text), write);
+    const code = await printEach(files, (text) => poster.post(text), write, { warn: say, strict });
     await new Promise<void>((resolveFlushed) => process.stdout.write('', () => resolveFlushed()));
     return code;
   } catch (error) {
@@ -191,6 +196,11 @@ function describe(simulator: Simulator, say: Say, mode: readonly string[] | 'pri
     const other = simulator.demo.otherOriginUrl;
     const served = extra.some((origin) => other.startsWith(`${origin}/`));
     lines.push(`  other origin  ${other} (the bridge ${served ? 'serves' : 'refuses'} it)`);
+    const rollout = simulator.demo.rolloutPercent;
+    lines.push(
+      `  fleet         ${simulator.demo.baseUrl}/fleet (build ${simulator.demo.build} offered to ` +
+        `${rollout === undefined ? 'every panel' : `${rollout} % of the panels`})`,
+    );
   }
   if (simulator.headless && simulator.browser.headlessOnly) {
     lines.push(
@@ -224,18 +234,16 @@ function follow(simulator: Simulator, say: Say, results: boolean): void {
         : `Paper left in the printer, never cut: ${receipt.path} (${receipt.width} x ${receipt.height} px)`,
     ),
   );
-  events.on('refused', ({ reason, sourceUrl }) =>
-    say(`Bridge: refused a message from ${sourceUrl}: ${reason}`),
-  );
-  events.on('runFailed', (message) => say(`Bridge: a result was not delivered: ${message}`));
+  events.on('refused', (refusal) => say(refusedLine(refusal)));
+  events.on('runFailed', (message) => say(runFailedLine(message)));
   events.on('install', (record) =>
     say(
       `Installer: handed ${record.path} (${record.mimeType}, ${record.bytes} bytes); ` +
         'a device would install it now.',
     ),
   );
-  events.on('console', (line) => say(`app: ${line}`));
-  events.on('hostNotice', (line) => say(line));
+  events.on('console', (line) => say(appConsoleLine(line)));
+  events.on('hostNotice', (line) => say(visibleText(line)));
 }
 
 main().then(

@@ -18,6 +18,8 @@ export interface SimulatorOptions {
   projectRoot?: string;
   /** Output folder; ./out unless told. */
   out?: string;
+  /** Keeps the receipts and logs of earlier runs in the output folder, numbering on. */
+  keepOutput?: boolean;
   /** Without a window; the default where there is no display. */
   headless?: boolean;
   /** The terminal's screen in CSS pixels; 400 x 800 unless told. */
@@ -41,6 +43,8 @@ export interface SimulatorOptions {
   demoPort?: number;
   /** Port of the demo back-office's second origin; a free one unless told. */
   demoOtherPort?: number;
+  /** The app's install id, written to its storage before it starts; the kept one unless told. */
+  installId?: string;
   /** Settings of the demo back-office beyond its port (the build it offers, its package size). */
   demo?: Partial<Omit<DemoBackOfficeOptions, 'host' | 'port'>>;
   /** Where the simulator's lines go; console.log unless told. */
@@ -59,7 +63,7 @@ export interface SimulatorEvents {
   download: [piece: { url: string; received: number; total: number }];
   install: [record: InstallRecord];
   /** Paper torn off: the receipt's picture, with this number, follows as `receipt`. */
-  cut: [index: number];
+  cut: [index: number, job: number];
   receipt: [receipt: RenderedReceipt];
   /** A result the app delivered to the web view's page (only while results are watched). */
   result: [delivered: DeliveredResult];

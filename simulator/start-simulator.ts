@@ -1,19 +1,21 @@
 import { EventEmitter } from 'node:events';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { INSTALL_ID_FILE } from '../src/shared/install-id';
 import { type ChromiumChoice, findChromium } from './browser/chromium-finder';
 import { launchBrowser, type LaunchedBrowser } from './browser/launch-browser';
 import { DEFAULT_SCREEN, type ScreenSize } from './browser/screen-size';
-import { prepareOutputFolder } from './cli/output-folder';
+import { type OutputFolder, prepareOutputFolder } from './cli/output-folder';
 import { DeviceNetwork } from './device-network';
 import { openPanelPage } from './host/panel-page';
+import { followReceiptJobs } from './host/receipt-jobs';
 import { readAppPackageInfo } from './node-ports/package-info';
 import { startServers } from './servers/simulator-servers';
 import { startDevice } from './simulator-device';
 import type { Simulator, SimulatorEvents, SimulatorOptions } from './simulator-types';
 import { Teardown } from './teardown';
-import { loadDrawingLibraries } from './virtual-printer/drawing-libraries';
-import { registerReceiptFonts } from './virtual-printer/receipt-fonts';
+import type { VirtualPrinter } from './virtual-printer';
 import { attachWindowTools } from './window-tools/attach-window-tools';
 import { TOOLS_WIDTH } from './window-tools/window-tools-script';
 
@@ -23,8 +25,10 @@ export type { Simulator, SimulatorEvents, SimulatorOptions } from './simulator-t
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const projectRoot = resolve(options.projectRoot ?? join(__dirname, '..'));
   const log = options.log ?? ((line: string) => console.log(line));
-  const output = prepareOutputFolder(options.out ?? 'out');
+  const output = prepareOutputFolder(options.out ?? 'out', options.keepOutput === true);
+  if (options.installId !== undefined) keepInstallId(output, options.installId);
   const events = new EventEmitter<SimulatorEvents>();
+  const receiptJobs = followReceiptJobs(events);
   const teardown = new Teardown();
   const screen = options.screen ?? DEFAULT_SCREEN;
   try {
@@ -72,13 +76,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const panel = await openPanelPage(
       launched,
       servers,
-      { services, storageRoot: output.root, windowTools },
+      { services, storageRoot: output.root, windowTools, receiptJobs },
       events,
       options.bridgeExtraOrigins ?? [],
       log,
       paperStrip || options.watchResults === true,
     );
-    void panel.loginPageLoaded.then(() => setImmediate(warmUpPrinter));
+    void panel.loginPageLoaded.then(() => setImmediate(() => warmUp(services.printer)));
     return {
       page: launched.page,
       context: launched.context,
@@ -105,6 +109,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   }
 }
 
+/** Sets the app's install id as a first start would have kept it. */
+function keepInstallId(output: OutputFolder, id: string): void {
+  writeFileSync(join(output.files, INSTALL_ID_FILE), `${id}\n`);
+}
+
 /** Finds a browser and starts it, so that it comes up while the rest is made ready. */
 async function startBrowser(
   options: SimulatorOptions,
@@ -126,13 +135,12 @@ function runsHeadless({ page }: LaunchedBrowser): Promise<boolean> {
   return page.evaluate(() => navigator.userAgent.includes('HeadlessChrome')).catch(() => false);
 }
 
-/** Loads what the first receipt's picture needs once the panel is up, off the start's path. */
-function warmUpPrinter(): void {
+/** Loads what the first receipt needs once the panel is up, off the start's path. */
+function warmUp(printer: VirtualPrinter): void {
   try {
-    loadDrawingLibraries();
-    registerReceiptFonts();
+    printer.warmUp();
   } catch {
-    // The first picture loads them again and reports what is wrong.
+    // The first receipt loads it again and reports what is wrong.
   }
 }
 

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 // The lint's import boundaries, each shown failing on an import planted in a file of the area it
 // guards. ESLint loads its flat config with a dynamic import, which jest's module system does not
 // run, so the planted files are linted by ESLint's own API in a child Node process.

@@ -2,7 +2,15 @@
 // declaration files of each (.d.ts, .d.cts) and the JSON Schema of the print request. Fails when
 // the client would load TypeBox or the formatter, or when a shipped declaration reaches past the
 // SDK's own sources and the page contract, or differs from the types the schema gives.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,26 +19,36 @@ import { build, type Metafile } from 'esbuild';
 import ts from 'typescript';
 
 import * as requestSchemas from '../src/print-request';
+import { writeBuildInputs } from './build-inputs';
 import { schemaDeclarations } from './schema-declarations';
 
 const sdk = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(sdk, 'dist');
+const projectRoot = join(sdk, '..');
+// Every file the build reads, from the project root, for the record that tells whether dist/ is current.
+const inputs = new Set<string>();
+const fromRoot = (path: string): string => relative(projectRoot, resolve(sdk, path));
 const entries = {
   index: 'src/index.ts',
   check: 'src/check.ts',
   testing: 'src/testing.ts',
+  globals: 'src/globals.ts',
 } as const;
+
+// Declarations of untyped modules the bundled code imports.
+const ambient = [join(sdk, '..', 'src/shared/virtual-printer/qrcode-core.d.ts')];
 
 function fail(message: string): never {
   throw new Error(`page-sdk build: ${message}`);
 }
 
 async function bundle(format: 'esm' | 'cjs'): Promise<void> {
-  const { testing, ...client } = entries;
+  const { index, globals, ...withEncoder } = entries;
   const outputs = [
-    await bundleEntries(format, client),
-    // Page tests run in environments without TextEncoder (Jest's jsdom).
-    await bundleEntries(format, { testing }, [join(sdk, 'scripts', 'text-encoder-fallback.ts')]),
+    await bundleEntries(format, { index, globals }),
+    // Page tests run in environments without TextEncoder (Jest's jsdom); the panel's transport
+    // and the QR encoder use it.
+    await bundleEntries(format, withEncoder, [join(sdk, 'scripts', 'text-encoder-fallback.ts')]),
   ];
   for (const [file, output] of outputs.flatMap((metafile) => Object.entries(metafile.outputs))) {
     const inputs = Object.keys(output.inputs);
@@ -59,6 +77,7 @@ async function bundleEntries(
     metafile: true,
     logLevel: 'warning',
   });
+  for (const input of Object.keys(result.metafile.inputs)) inputs.add(fromRoot(input));
   return result.metafile;
 }
 
@@ -79,11 +98,12 @@ function compilerOptions(outDir?: string): ts.CompilerOptions {
   return outDir === undefined ? parsed.options : { ...parsed.options, outDir };
 }
 
-function compile(files: string[], options: ts.CompilerOptions): void {
+function compile(files: string[], options: ts.CompilerOptions): ts.Program {
   const program = ts.createProgram(files, options);
   const emitted = program.emit();
   const diagnostics = [...ts.getPreEmitDiagnostics(program), ...emitted.diagnostics];
   if (diagnostics.length > 0) fail(`\n${diagnosticsText(diagnostics)}`);
+  return program;
 }
 
 const RELATIVE_IMPORT = /(from\s+|import\()(['"])(\.\.?\/[^'"]+)\2/g;
@@ -104,10 +124,12 @@ function distName(types: string, file: string): string {
 function declarations(scratch: string): void {
   const types = join(scratch, 'types');
   const emitted = join(types, relative(join(sdk, '..'), join(sdk, 'src')));
-  compile(
-    Object.values(entries).map((entry) => join(sdk, entry)),
+  const program = compile(
+    [...Object.values(entries).map((entry) => join(sdk, entry)), ...ambient],
     compilerOptions(types),
   );
+  // Type-only imports leave no trace in the bundles; they shape the declarations all the same.
+  for (const source of program.getSourceFiles()) inputs.add(fromRoot(source.fileName));
   const pending = Object.keys(entries).map((name) => join(emitted, `${name}.d.ts`));
   const done = new Set<string>();
   while (pending.length > 0) {
@@ -166,7 +188,8 @@ function checkPrintedTypes(scratch: string): void {
       `import type { PanelBridge } from ${JSON.stringify(join(dist, 'index.js'))};`,
       `import type { ReceiptIssue } from ${JSON.stringify(join(dist, 'check.js'))};`,
       `import type { FakePanel } from ${JSON.stringify(join(dist, 'testing.js'))};`,
-      'export type Used = [PanelBridge, ReceiptIssue, FakePanel];',
+      `import type {} from ${JSON.stringify(join(dist, 'globals.js'))};`,
+      'export type Used = [PanelBridge, ReceiptIssue, FakePanel, typeof globalThis.SunmiPrintBridge];',
     ].join('\n'),
   );
   compile([checkFile], {
@@ -195,6 +218,9 @@ try {
   declarations(scratch);
   checkPrintedTypes(scratch);
   schemaFile();
+  for (const own of ['package.json', 'tsconfig.build.json']) inputs.add(fromRoot(own));
+  for (const script of readdirSync(join(sdk, 'scripts'))) inputs.add(fromRoot(`scripts/${script}`));
+  writeBuildInputs(projectRoot, inputs);
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

@@ -1,5 +1,5 @@
-// Injected into the testing entry point for the global TextEncoder, which the panel's transport
-// uses and Jest's jsdom environment lacks. Where the environment has one, that one is used.
+// Injected into the check and testing entry points for the global TextEncoder, which the panel's
+// transport and the QR encoder use and Jest's jsdom environment lacks. Where the environment has one, that one is used.
 
 class Utf8Encoder {
   readonly encoding = 'utf-8';

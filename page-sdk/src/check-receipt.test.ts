@@ -10,7 +10,7 @@ import type { FormattedReceipt58mm } from '../../src/print/receipt-line';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
 import { MAX_JSON_DEPTH, MAX_MESSAGE_LENGTH } from '../../src/shared/contract';
 import { decodeJson } from '../../src/shared/json/json-value';
-import { checkReceipt, layoutReceipt } from './check-receipt';
+import { checkReceipt, layoutReceipt, previewReceipt } from './check-receipt';
 import { connectPanel } from './connect-panel';
 import { createFakePanel } from './fake-panel';
 
@@ -329,8 +329,8 @@ describe('checkReceipt', () => {
 });
 
 describe('checkReceipt on what happens beyond the layout', () => {
-  const kindsAndPaths = (receipt: unknown) =>
-    checkReceipt(receipt).map(({ kind, path }) => `${kind} ${path}`);
+  const kindsAndPaths = (receipt: unknown, options?: { requestId?: string }) =>
+    checkReceipt(receipt, options).map(({ kind, path }) => `${kind} ${path}`);
 
   test.each<[string, unknown, string[], (lines: string[]) => void]>([
     [
@@ -362,32 +362,146 @@ describe('checkReceipt on what happens beyond the layout', () => {
     expect(kindsAndPaths(receipt)).toEqual(['notFinite receipt.totals.total', 'fails receipt']);
   });
 
-  test('reports a receipt that makes the request longer than the panel reads, at the edge', () => {
-    // The request exactly as the SDK writes it, with a generated id.
-    const request = (receipt: unknown) =>
-      JSON.stringify({
-        requestId: crypto.randomUUID(),
-        type: 'branch_invoice',
-        schemaVersion: 1,
-        receipt,
-      });
+  describe('QR data, by the encoder’s own modes', () => {
+    const withQr = (data: string) => ({ qr: { enabled: true, data }, items: [], totals: {} });
+
+    test.each([
+      ['digits and one letter', '1'.repeat(1499) + 'a'],
+      ['an address and digits', 'https://x.io/' + '9'.repeat(1300)],
+      ['capitals and digits', 'ORDER-' + '7'.repeat(1800)],
+    ])('mixed data that encodes within the paper is no issue: %s', (_, data) => {
+      expect(checkReceipt(withQr(data))).toEqual([]);
+    });
+
+    test('data too wide for the paper is qrTooLarge, saying how wide', () => {
+      expect(checkReceipt(withQr('x'.repeat(1126)))).toEqual([
+        {
+          kind: 'qrTooLarge',
+          path: 'receipt.qr.data',
+          message:
+            'receipt.qr.data makes a QR code of 129 modules, 387 dots wide at 3 dots a module, wider than the 384 dots of the paper: the receipt prints without it and the result carries a "warning"',
+        },
+      ]);
+      expect(kindsAndPaths(withQr('x'.repeat(3000)))).toEqual(['qrTooLarge receipt.qr.data']);
+    });
+
+    test.each([
+      ['a lone high surrogate', 'abc\ud800def', 3],
+      ['a lone low surrogate', '\udc00', 0],
+    ])('%s is qrUnencodable, where the printer fails "URI malformed"', (_, data, at) => {
+      expect(checkReceipt(withQr(data))).toEqual([
+        {
+          kind: 'qrUnencodable',
+          path: 'receipt.qr.data',
+          message: `receipt.qr.data cannot be encoded as a QR code (URI malformed), for the lone surrogate (half of a character) at index ${at}: the receipt prints without it and the result carries a "warning"`,
+        },
+      ]);
+    });
+  });
+
+  describe('the wording of what enabled does', () => {
+    test.each<[string, unknown, string[]]>([
+      ['false', { enabled: false, data: 'x' }, []],
+      ['false, without data', { enabled: false }, []],
+      [
+        'missing',
+        { data: 'x' },
+        ['receipt.qr.enabled is missing: only the JSON value true prints the QR code'],
+      ],
+      [
+        'null',
+        { enabled: null, data: 'x' },
+        ['receipt.qr.enabled is missing: only the JSON value true prints the QR code'],
+      ],
+      [
+        'the text "false"',
+        { enabled: 'false', data: 'x' },
+        ['receipt.qr.enabled is the text "false": only the JSON value true prints the QR code'],
+      ],
+      [
+        '0',
+        { enabled: 0, data: 'x' },
+        ['receipt.qr.enabled is 0: only the JSON value true prints the QR code'],
+      ],
+    ])('enabled %s', (_, qr, messages) => {
+      expect(checkReceipt({ qr, items: [], totals: {} }).map(({ message }) => message)).toEqual(
+        messages,
+      );
+    });
+  });
+
+  test('a receipt too long is reported without a doubled word', () => {
+    const details = Array.from({ length: 5000 }, (_, i) => ({ line: `note ${i}` }));
+    const [issue] = checkReceipt(withItem({ qty: 1, name: 'Tea', lineTotal: '1', details }));
+    expect(issue?.message).toMatch(
+      /^receipt is \d+ lines long; a receipt may have at most 5000 lines: the panel prints nothing \(E_FORMAT_FAILED\)$/,
+    );
+  });
+
+  test.each([
+    ['a long label', 'Loyalty points earned with this order', 'Loyalty points'],
+    ['a wide label', '漢字漢字漢字漢字漢字漢字漢字漢字', '漢字漢字漢字漢'],
+  ])('%s that is cut is reported with what prints of it', (_, label, shown) => {
+    const [issue] = checkReceipt(withTotals({ extraLines: [{ label, value: 1234 }] }));
+    expect(issue).toMatchObject({
+      kind: 'cut',
+      path: 'receipt.totals.extraLines[0].label',
+      message: `receipt.totals.extraLines[0].label "${label}" does not fit beside its value: it prints as "${shown}"`,
+    });
+  });
+
+  describe('the size of the request', () => {
+    // The request exactly as the SDK writes it.
+    const request = (requestId: string, receipt: unknown) =>
+      JSON.stringify({ requestId, type: 'branch_invoice', schemaVersion: 1, receipt });
     // Long data of a QR code that is not printed: nothing of it is laid out.
-    const withNote = (length: number) => ({
+    const withData = (length: number) => ({
       qr: { data: 'q'.repeat(length) },
       items: [],
       totals: {},
     });
-    const base = request(withNote(0)).length;
-    const atLimit = withNote(MAX_MESSAGE_LENGTH - base);
-    expect(request(atLimit)).toHaveLength(MAX_MESSAGE_LENGTH);
-    expect(kindsAndPaths(atLimit)).toEqual(['dropped receipt.qr.enabled']);
-    expect(checkReceipt(withNote(MAX_MESSAGE_LENGTH - base + 1))).toEqual([
-      {
-        kind: 'tooLarge',
-        path: 'receipt',
-        message: expect.stringMatching(/"Message too large"/),
+    const atLimitFor = (requestId: string) =>
+      withData(MAX_MESSAGE_LENGTH - request(requestId, withData(0)).length);
+
+    test.each([
+      ['the README’s id format', 'invoice-1042-1'],
+      ['a one-letter id', 'a'],
+      ['a generated id', '6f1c2a8e-3b7d-4f2a-9c1e-0d5b8a7e4c21'],
+      ['an id of 64 characters', 'i'.repeat(64)],
+    ])(
+      'is measured with the request id given, %s: at the limit it prints, past it not',
+      async (_, requestId) => {
+        const atLimit = atLimitFor(requestId);
+        const over = withData(atLimit.qr.data.length + 1);
+        expect(request(requestId, atLimit)).toHaveLength(MAX_MESSAGE_LENGTH);
+        expect(kindsAndPaths(atLimit, { requestId })).toEqual(['dropped receipt.qr.enabled']);
+        expect(kindsAndPaths(over, { requestId })).toEqual(['tooLarge receipt']);
+        // What the panel does with the two.
+        const panel = connectPanel({
+          window: createFakePanel({ console: { log: () => undefined } }).window,
+        });
+        await expect(panel.print(atLimit as never, { requestId })).resolves.toMatchObject({
+          state: 'success',
+        });
+        await expect(
+          panel.print(over as never, { requestId: requestId + '' }),
+        ).resolves.toMatchObject({
+          message: 'Message too large',
+        });
       },
-    ]);
+    );
+
+    test('without an id, one of 64 characters is assumed, and the message says so', () => {
+      const atLimit = atLimitFor('i'.repeat(64));
+      expect(kindsAndPaths(atLimit)).toEqual(['dropped receipt.qr.enabled']);
+      expect(checkReceipt(withData(atLimit.qr.data.length + 1))).toEqual([
+        {
+          kind: 'tooLarge',
+          path: 'receipt',
+          message: `receipt makes a print request of ${MAX_MESSAGE_LENGTH + 1} characters (with a request id of 64 characters assumed: pass { requestId } to measure the real one), over the ${MAX_MESSAGE_LENGTH} the panel reads: it answers "Message too large" and prints nothing`,
+        },
+      ]);
+    });
   });
 
   test.each([
@@ -515,5 +629,75 @@ describe('layoutReceipt', () => {
     ],
   ])("throws the checker's message for %s", (_what, receipt, message) => {
     expect(() => layoutReceipt(receipt)).toThrow(message);
+  });
+});
+
+describe('previewReceipt', () => {
+  const plain = {
+    fontSize: 24,
+    align: 'left',
+    bold: false,
+    underline: false,
+    strikethrough: false,
+    italic: false,
+    reverse: false,
+  };
+  const text = (line: string, style: object) => ({ kind: 'text', text: line, style });
+  const receipt = {
+    order: { id: 7, orderType: 'pickup' },
+    qr: { enabled: true, data: 'https://x.io/7' },
+    items: [{ qty: 2, name: 'Chicken Wrap Deluxe', lineTotal: '£12.00' }],
+    totals: { total: 12 },
+  };
+
+  test('gives what the printer gets: logo, feeds for blanks, separators for dividers, the QR code between header and body, the cut', () => {
+    const item = { ...plain, fontSize: 28, bold: true };
+    expect(previewReceipt(receipt)).toEqual([
+      { kind: 'logo' },
+      // The logo's feed and a blank of two lines.
+      { kind: 'feed', lines: 3 },
+      text('Order ID : 7', { ...plain, fontSize: 28, align: 'center' }),
+      { kind: 'feed', lines: 1 },
+      text('PICKUP', { ...plain, fontSize: 30, align: 'center', bold: true }),
+      // Three blanks end the header.
+      { kind: 'feed', lines: 6 },
+      { kind: 'qr', data: 'https://x.io/7' },
+      { kind: 'feed', lines: 1 },
+      { kind: 'separator' },
+      text('  2 Chicken Wrap £12.00', item),
+      text('    Deluxe             ', item),
+      { kind: 'feed', lines: 2 },
+      { kind: 'separator' },
+      text(`Total:${' '.repeat(18)}12`, item),
+      // A blank and the two lines fed before the cut.
+      { kind: 'feed', lines: 4 },
+      { kind: 'cut' },
+    ]);
+  });
+
+  test.each([
+    ['wider than the paper', 'x'.repeat(1126)],
+    ['that cannot be encoded', 'abc\ud800def'],
+  ])('leaves out a QR code %s, with its feed, as the panel prints the receipt', (_, data) => {
+    const withoutQr = previewReceipt({ ...receipt, qr: { enabled: false } });
+    expect(previewReceipt({ ...receipt, qr: { enabled: true, data } })).toEqual(withoutQr);
+    expect(withoutQr.filter((step) => step.kind === 'qr')).toEqual([]);
+  });
+
+  test('equals the steps the fake panel prints for every demo receipt', async () => {
+    const fake = createFakePanel();
+    const panel = connectPanel({ window: fake.window });
+    for (const [i, sample] of sampleReceipts.entries()) {
+      const receipt: unknown = JSON.parse(stringify(sample.receipt) ?? '');
+      await panel.print(receipt as never, { requestId: `demo-${i}` });
+      expect(fake.printed.at(-1)).toMatchObject({ requestId: `demo-${i}`, cut: true });
+      expect(fake.printed.at(-1)?.steps).toEqual(previewReceipt(receipt));
+    }
+  });
+
+  test("throws the checker's message for a receipt the panel prints nothing of", () => {
+    expect(() => previewReceipt({ order: 'A-1', items: [], totals: {} })).toThrow(
+      /receipt\.order is a string.*E_FORMAT_FAILED/,
+    );
   });
 });

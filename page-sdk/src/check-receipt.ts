@@ -1,18 +1,22 @@
 // Runs the panel's own reading, validation and layout code on a receipt, so that what it reports is
 // what the printer would do.
 import { fitRight } from '../../src/print/display-width';
-import { qrDataSize } from '../../src/print/qr-capacity';
+import { printPlan, QR_ERROR_LEVEL, QR_MODULE_SIZE } from '../../src/print/print-plan';
+import { addStep, type PrintStep as PanelPrintStep } from '../../src/print/print-steps';
 import {
   itemConfig,
   Receipt58mmFormatter,
   receiptConfig,
 } from '../../src/print/receipt-58mm-formatter';
-import { receiptLengthProblem } from '../../src/print/receipt-limits';
 import { type FormattedReceipt58mm, ReceiptLineStyle } from '../../src/print/receipt-line';
 import { readReceipt, type ReceiptModel } from '../../src/print/receipt-model';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
 import { trimWhiteSpace } from '../../src/print/trim-white-space';
-import { MAX_JSON_DEPTH, MAX_MESSAGE_LENGTH } from '../../src/shared/contract/limits';
+import {
+  MAX_JSON_DEPTH,
+  MAX_MESSAGE_LENGTH,
+  MAX_RECEIPT_LINES,
+} from '../../src/shared/contract/limits';
 import { errorText } from '../../src/shared/error-text';
 import {
   decodeJson,
@@ -23,21 +27,36 @@ import {
   type JsonValue,
   presentMember,
 } from '../../src/shared/json/json-value';
+import {
+  PAPER_WIDTH_DOTS,
+  qrCodeProblem,
+  qrSymbol,
+} from '../../src/shared/virtual-printer/qr-symbol';
 import type { LaidOutLine, ReceiptLineStyleName } from './laid-out-line';
+import type { PrintStep } from './print-step';
 import type { ReceiptIssue, ReceiptIssueKind } from './receipt-issue';
 import { startsWithMark, type WideRisk, wideRisks } from './text-risks';
 
 const formatter = new Receipt58mmFormatter(receiptConfig, itemConfig);
 const LINE = receiptConfig.lineWidth;
 
-// What a print request adds around its receipt, as the SDK writes it with a generated id.
-const REQUEST_OVERHEAD =
-  JSON.stringify({
-    requestId: '00000000-0000-4000-8000-000000000000',
-    type: 'branch_invoice',
-    schemaVersion: 1,
-    receipt: 0,
-  }).length - 1;
+/** The length of id assumed for a check that is not told the request id. */
+export const ASSUMED_ID_LENGTH = 64;
+
+/** Options of `checkReceipt`. */
+export interface CheckOptions {
+  /**
+   * The id the receipt will be printed under, for the size of the request; when left out an id
+   * of 64 characters is assumed (longer than the SDK's own, 36).
+   */
+  requestId?: string | undefined;
+}
+
+/** What a print request adds around its receipt, as the SDK writes it. */
+function requestOverhead(requestId: string): number {
+  const request = { requestId, type: 'branch_invoice', schemaVersion: 1, receipt: 0 };
+  return JSON.stringify(request).length - 1;
+}
 
 function payloadOf(receipt: JsonValue): ReceiptPayload | undefined {
   return ReceiptPayload.tryParse(
@@ -79,7 +98,7 @@ interface PanelReading {
  * Reads a receipt as the panel would receive it from the SDK and lays it out, reporting what makes
  * the panel print nothing (`fails`, `tooLarge`).
  */
-function readAsPanel(receipt: unknown, report: Report): PanelReading {
+function readAsPanel(receipt: unknown, report: Report, options: CheckOptions = {}): PanelReading {
   const fails = (path: string, what: string) => report('fails', path, what);
   let text: string | undefined;
   try {
@@ -88,12 +107,18 @@ function readAsPanel(receipt: unknown, report: Report): PanelReading {
     fails('receipt', `cannot be sent as JSON: ${errorText(error)}`);
     return {};
   }
-  const requestLength = text === undefined ? 0 : REQUEST_OVERHEAD + text.length;
+  const { requestId } = options;
+  const overhead = requestOverhead(requestId ?? 'x'.repeat(ASSUMED_ID_LENGTH));
+  const requestLength = text === undefined ? 0 : overhead + text.length;
   if (requestLength > MAX_MESSAGE_LENGTH) {
+    const assumed =
+      requestId === undefined
+        ? ` (with a request id of ${ASSUMED_ID_LENGTH} characters assumed: pass { requestId } to measure the real one)`
+        : '';
     report(
       'tooLarge',
       'receipt',
-      `makes a print request of ${requestLength} characters, over the ${MAX_MESSAGE_LENGTH} the panel reads: it answers "Message too large" and prints nothing`,
+      `makes a print request of ${requestLength} characters${assumed}, over the ${MAX_MESSAGE_LENGTH} the panel reads: it answers "Message too large" and prints nothing`,
     );
     return {};
   }
@@ -141,9 +166,12 @@ function readAsPanel(receipt: unknown, report: Report): PanelReading {
     fails(path, `${what}: the panel prints nothing (E_FORMAT_FAILED)`);
     return { payload };
   }
-  const tooLong = receiptLengthProblem(layout.headerLines.length + layout.bodyLines.length);
-  if (tooLong !== undefined) {
-    fails('receipt', `${tooLong}: the panel prints nothing (E_FORMAT_FAILED)`);
+  const lines = layout.headerLines.length + layout.bodyLines.length;
+  if (lines > MAX_RECEIPT_LINES) {
+    fails(
+      'receipt',
+      `is ${lines} lines long; a receipt may have at most ${MAX_RECEIPT_LINES} lines: the panel prints nothing (E_FORMAT_FAILED)`,
+    );
   }
   return { payload, layout };
 }
@@ -158,11 +186,14 @@ function collector(): { issues: ReceiptIssue[]; report: Report } {
   return { issues, report };
 }
 
-/** Lists what the 58 mm layout would cut or drop from a receipt, without printing it. */
-export function checkReceipt(receipt: unknown): ReceiptIssue[] {
+/**
+ * Lists what the 58 mm layout would cut or drop from a receipt, and what else keeps it from
+ * printing as sent, without printing it.
+ */
+export function checkReceipt(receipt: unknown, options: CheckOptions = {}): ReceiptIssue[] {
   const { issues, report } = collector();
   checkNonFinite(receipt, report);
-  const { payload, layout } = readAsPanel(receipt, report);
+  const { payload, layout } = readAsPanel(receipt, report, options);
   if (payload === undefined) return issues;
 
   try {
@@ -188,14 +219,7 @@ function checkQr(
   const qr = model.qr;
   if (qr === undefined) return;
   if (layout.qrEnabled && layout.qrData !== undefined) {
-    const { size, limit, unit } = qrDataSize(layout.qrData);
-    if (size > limit) {
-      report(
-        'qrTooLarge',
-        'receipt.qr.data',
-        `is ${size} ${unit}, more than the ${limit} a QR code across 58 mm paper holds: the receipt prints without it and the result carries a "warning"`,
-      );
-    }
+    checkQrData(layout.qrData, report);
   } else if (layout.qrEnabled && layout.qrData === undefined) {
     report('dropped', 'receipt.qr.data', 'is empty or missing: no QR code is printed');
   } else if (!layout.qrEnabled && layout.qrData !== undefined && qr.enabledGiven !== 'false') {
@@ -203,13 +227,49 @@ function checkQr(
     const given =
       qr.enabledGiven === 'absent'
         ? 'is missing'
-        : `is ${jsonText(presentMember(receipt.get('qr') as JsonObject, 'enabled') ?? null)}`;
+        : `is ${enabledText(presentMember(receipt.get('qr') as JsonObject, 'enabled'))}`;
     report(
       'dropped',
       'receipt.qr.enabled',
       `${given}: only the JSON value true prints the QR code`,
     );
   }
+}
+
+const WITHOUT_IT = 'the receipt prints without it and the result carries a "warning"';
+
+/** The printer's verdict on the data, by the encoder's own choice of modes and size. */
+function checkQrData(data: string, report: Report): void {
+  const symbol = qrSymbol(data, QR_MODULE_SIZE, QR_ERROR_LEVEL);
+  const path = 'receipt.qr.data';
+  if (symbol.fits) return;
+  if ('modules' in symbol) {
+    report(
+      'qrTooLarge',
+      path,
+      `makes a QR code of ${symbol.modules} modules, ${symbol.width} dots wide at ${QR_MODULE_SIZE} dots a module, wider than the ${PAPER_WIDTH_DOTS} dots of the paper: ${WITHOUT_IT}`,
+    );
+  } else if ('tooMuchData' in symbol) {
+    report('qrTooLarge', path, `holds more than any QR code can: ${WITHOUT_IT}`);
+  } else {
+    const surrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.exec(
+      data,
+    );
+    const why =
+      surrogate === null
+        ? ''
+        : `, for the lone surrogate (half of a character) at index ${surrogate.index}`;
+    report(
+      'qrUnencodable',
+      path,
+      `cannot be encoded as a QR code (${symbol.unencodable})${why}: ${WITHOUT_IT}`,
+    );
+  }
+}
+
+/** A value given for "enabled", as the check names it: a text is named as one. */
+function enabledText(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? `the text ${JSON.stringify(value)}` : jsonText(value ?? null);
 }
 
 function checkCell(report: Report, path: string, text: string, width: number): void {
@@ -261,11 +321,10 @@ function checkLabel(report: Report, path: string, line: string, label: string, v
   if (line.includes(label)) return;
   if (value.length > LINE) {
     report('dropped', path, `is left out: the value is over ${LINE} code units and fills the line`);
-  } else if (label.length > LINE - 1) {
-    report('cut', path, `is over ${LINE - 1} code units and is cut`, line);
   } else {
-    const width = receiptConfig.nameWidth - 1;
-    report('cut', path, `does not fit beside its value and is cut to ${width} columns`, line);
+    // What is left of the line once its value is taken off is what shows of the label.
+    const shown = (line.endsWith(value) ? line.slice(0, line.length - value.length) : line).trim();
+    report('cut', path, `"${label}" does not fit beside its value: it prints as "${shown}"`, line);
   }
 }
 
@@ -423,20 +482,47 @@ type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
 const styleNamesMatch: Same<ReceiptLineStyleName, keyof typeof ReceiptLineStyle> = true;
 void styleNamesMatch;
 
-/**
- * The lines the panel prints for a receipt, from its own layout: the header lines, then the body
- * lines (a QR code, when printed, comes between them). Throws, with the checker's message, for a
- * receipt the panel would print nothing of.
- */
-export function layoutReceipt(receipt: unknown): LaidOutLine[] {
+/** The layout of a receipt the panel prints; throws, with the checker's message, for one it does not. */
+function printedLayout(receipt: unknown): FormattedReceipt58mm {
   const { issues, report } = collector();
-  const { layout } = readAsPanel(receipt, report);
+  // The size of the request is not the layout's business.
+  const { layout } = readAsPanel(receipt, report, { requestId: '' });
   const failure = issues.find((issue) => issue.kind === 'fails' || issue.kind === 'tooLarge');
   if (failure !== undefined || layout === undefined) {
     throw new Error(failure?.message ?? 'receipt cannot be laid out');
   }
+  return layout;
+}
+
+/**
+ * The text lines of the panel's layout of a receipt, each with its line style: the header lines,
+ * then the body lines. It is the layout, not the print: a blank line's text is its own, and the
+ * logo, the QR code, the feeds and the cut are not in it (`previewReceipt` has them). Throws,
+ * with the checker's message, for a receipt the panel would print nothing of.
+ */
+export function layoutReceipt(receipt: unknown): LaidOutLine[] {
+  const layout = printedLayout(receipt);
   return [...layout.headerLines, ...layout.bodyLines].map((line) => ({
     text: line.text,
     style: ReceiptLineStyle[line.style] as ReceiptLineStyleName,
   }));
+}
+
+/**
+ * What the panel has the printer put on paper for a receipt, in order, by the panel's own layout
+ * and printing code: the logo, feeds, lines of text in their printer settings, dotted separators,
+ * the QR code and the cut. A QR code the printer cannot draw (see `qrTooLarge`,
+ * `qrUnencodable`) is left out with its feed, as the panel prints the receipt without it. Throws,
+ * with the checker's message, for a receipt the panel would print nothing of.
+ */
+export function previewReceipt(receipt: unknown): PrintStep[] {
+  const steps: PanelPrintStep[] = [];
+  for (const part of printPlan(printedLayout(receipt))) {
+    const [first] = part.calls;
+    if (first?.op === 'qr' && qrCodeProblem(first.data, first.moduleSize, first.errorLevel)) {
+      continue; // printed without it, as the panel does when the printer refuses it
+    }
+    for (const call of part.calls) addStep(steps, call);
+  }
+  return steps;
 }

@@ -1,4 +1,5 @@
 import { RESULT_CALLBACK, RESULT_ENCODING_FLAG } from '../../src/shared/contract/page-names';
+import { printed } from '../../test/print-results';
 import { FakePanelPage } from '../test/fake-panel-page';
 import { connectPanel, DEFAULT_TIMEOUT_MS, type PanelBridge } from './connect-panel';
 import { ERROR_CODES, PanelErrorCodes } from './error-codes';
@@ -15,13 +16,6 @@ import type { Receipt } from './print-request';
 
 const receipt: Receipt = { items: [{ qty: 1, name: 'Fries', lineTotal: '£2.50' }], totals: {} };
 
-const printed = (requestId: string) => ({
-  requestId,
-  type: 'print_result',
-  state: 'success',
-  stage: 'print_completed',
-  errorCode: null,
-});
 const pong = (requestId: string) => ({
   requestId,
   type: 'pong',
@@ -512,6 +506,60 @@ describe('the page’s own result handler', () => {
     expect(warn.mock.calls).toEqual([REPLACED]);
   });
 
+  test.each([
+    [
+      'by assignment',
+      (window: Record<PropertyKey, unknown>, saved: unknown) => {
+        window[RESULT_CALLBACK] = () => undefined;
+        window[RESULT_CALLBACK] = saved;
+      },
+    ],
+    [
+      'by defineProperty',
+      (window: Record<PropertyKey, unknown>, saved: unknown) => {
+        window[RESULT_CALLBACK] = () => undefined;
+        Object.defineProperty(window, RESULT_CALLBACK, {
+          value: saved,
+          writable: true,
+          configurable: true,
+        });
+      },
+    ],
+  ])(
+    'a page that puts back the SDK’s handler it saved, %s, is not warned, and its calls are answered',
+    async (_, putBack) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        const page = new FakePanelPage();
+        const panel = connectPanel({ window: page.window });
+        putBack(page.window, page.window[RESULT_CALLBACK]);
+        const call = panel.ping({ requestId: 'p' });
+        page.deliver(pong('p'));
+        await expect(call).resolves.toEqual(pong('p'));
+        expect(warn).not.toHaveBeenCalled();
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
+
+  test('a handler set later is still warned of, once, when a result comes', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const page = new FakePanelPage();
+      const panel = connectPanel({ window: page.window });
+      const call = panel.ping({ requestId: 'p' });
+      page.window[RESULT_CALLBACK] = () => undefined;
+      expect(warn).not.toHaveBeenCalled();
+      page.deliver(pong('p'));
+      await expect(call).resolves.toEqual(pong('p'));
+      page.deliver(pong('q'));
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   test('an exception in the page’s handler does not keep the SDK from its result', async () => {
     const page = new FakePanelPage();
     page.window[RESULT_CALLBACK] = () => {
@@ -542,7 +590,7 @@ describe('printerStatus', () => {
 
   test('resolves with the failure when the panel cannot read the state', async () => {
     const page = new FakePanelPage();
-    const call = connectPanel({ window: page.window }).printerStatus({ requestId: 's' });
+    const call = track(connectPanel({ window: page.window }).printerStatus({ requestId: 's' }));
     const failure = {
       requestId: 's',
       type: 'printer_status',
@@ -553,7 +601,89 @@ describe('printerStatus', () => {
     page.deliver(printed('s'));
     page.deliver(pong('s'));
     page.deliver(failure);
+    await flush();
+    expect(call).toEqual({ settled: true, value: failure });
+  });
+
+  test.each([
+    ['printer not ready', failed('s', 'E_INTERNAL', 'Printer not ready: out of paper')],
+    [
+      'a layout failure',
+      failed('s', 'E_FORMAT_FAILED', 'receipt.order is a string, not an object'),
+    ],
+    [
+      'a rejection',
+      {
+        requestId: 's',
+        state: 'failed',
+        stage: 'payload_rejected',
+        errorCode: 'E_SCHEMA_UNSUPPORTED',
+      },
+    ],
+    [
+      'a time-out',
+      {
+        requestId: 's',
+        state: 'failed',
+        stage: 'print_failed',
+        errorCode: 'E_PRINT_EXEC_TIMEOUT',
+        message: 'Print execution timeout',
+      },
+    ],
+    [
+      'another failure',
+      failed('s', 'E_INTERNAL', 'Virtual printer: injected failure of text (call 2)'),
+    ],
+  ])(
+    'a print result under the same id (%s) never answers the status question',
+    async (_, print) => {
+      const page = new FakePanelPage();
+      const panel = connectPanel({ window: page.window });
+      const printing = panel.print(receipt, { requestId: 's' });
+      const status = track(panel.printerStatus({ requestId: 's' }));
+      page.deliver(print);
+      await expect(printing).resolves.toEqual(print);
+      await flush();
+      expect(status.settled).toBe(false);
+      const report = {
+        requestId: 's',
+        type: 'printer_status',
+        state: 'success',
+        errorCode: null,
+        printer: { readiness: 'ready', code: 1, text: 'working normally' },
+        queuedJobs: 0,
+      };
+      page.deliver(report);
+      await flush();
+      expect(status).toEqual({ settled: true, value: report });
+    },
+  );
+
+  test('a status failure without a type, from its own message, still answers', async () => {
+    const page = new FakePanelPage();
+    const call = connectPanel({ window: page.window }).printerStatus({ requestId: 's' });
+    page.deliver(failed('s', 'E_INTERNAL', 'Printer not ready: out of paper'));
+    const failure = failed('s', 'E_INTERNAL', 'Printer status unavailable: service not bound');
+    page.deliver(failure);
     await expect(call).resolves.toEqual(failure);
+  });
+
+  test.each([
+    ['a request error', failed('s', 'E_SCHEMA_INVALID', 'Payload parse failed')],
+    [
+      'a rejection of its type',
+      {
+        requestId: 's',
+        state: 'failed',
+        stage: 'payload_rejected',
+        errorCode: 'E_REQUEST_INVALID',
+      },
+    ],
+  ])('an older build answering with %s rejects as unsupported', async (_, answer) => {
+    const page = new FakePanelPage();
+    const call = connectPanel({ window: page.window }).printerStatus({ requestId: 's' });
+    page.deliver(answer);
+    await expect(call).rejects.toMatchObject({ code: 'unsupported', answer });
   });
 
   test('a panel build that does not know the request rejects it as unsupported, at once', async () => {
@@ -604,5 +734,87 @@ describe('the error helpers', () => {
       'E_SCHEMA_INVALID',
       'E_SCHEMA_UNSUPPORTED',
     ]);
+  });
+});
+
+describe('an abort signal', () => {
+  const reason = new Error('the staff closed the dialog');
+
+  test.each<[string, (panel: PanelBridge, signal: AbortSignal) => Promise<unknown>]>([
+    ['print', (panel: PanelBridge, signal: AbortSignal) => panel.print(receipt, { signal })],
+    ['ping', (panel: PanelBridge, signal: AbortSignal) => panel.ping({ signal })],
+    ['printerStatus', (panel: PanelBridge, signal: AbortSignal) => panel.printerStatus({ signal })],
+  ])(
+    '%s rejects with the signal’s reason on abort, and drops the later result',
+    async (_, call) => {
+      const page = new FakePanelPage();
+      const panel = connectPanel({ window: page.window });
+      const controller = new AbortController();
+      const waiting = track(call(panel, controller.signal));
+      expect(page.posted).toHaveLength(1);
+      await flush();
+      expect(waiting.settled).toBe(false);
+      controller.abort(reason);
+      await flush();
+      expect(waiting).toEqual({ settled: true, error: reason });
+      page.deliver(printed(page.idOf(0)));
+      page.deliver(pong(page.idOf(0)));
+      await flush();
+      expect(waiting).toEqual({ settled: true, error: reason });
+    },
+  );
+
+  test('an aborted signal rejects at once with its reason and posts nothing', async () => {
+    const page = new FakePanelPage();
+    const panel = connectPanel({ window: page.window });
+    await expect(panel.print(receipt, { signal: AbortSignal.abort(reason) })).rejects.toBe(reason);
+    // Without a reason of its own, the DOM's AbortError, as fetch rejects.
+    await expect(panel.ping({ signal: AbortSignal.abort() })).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(page.posted).toEqual([]);
+  });
+
+  test('an abort after the result changes nothing, and frees the print line', async () => {
+    const fake = createFakePanel();
+    const panel = connectPanel({ window: fake.window });
+    const controller = new AbortController();
+    await expect(panel.print(receipt, { signal: controller.signal })).resolves.toMatchObject({
+      state: 'success',
+    });
+    controller.abort(reason);
+    await expect(panel.print(receipt)).resolves.toMatchObject({ state: 'success' });
+  });
+
+  test('a print aborted while it waits in line lets the next one take its turn; what was posted still prints', async () => {
+    jest.useFakeTimers();
+    try {
+      const fake = createFakePanel({ hang: ['cut:1'] });
+      const panel = connectPanel({ window: fake.window, timeoutMs: 1_000 });
+      const hung = panel.print(receipt, { requestId: 'hung' }).catch((error: unknown) => error);
+      const controller = new AbortController();
+      const aborted = panel.print(receipt, { requestId: 'aborted', signal: controller.signal });
+      controller.abort(reason);
+      await expect(aborted).rejects.toBe(reason);
+      await jest.advanceTimersByTimeAsync(60_000);
+      await expect(hung).resolves.toBeInstanceOf(PanelTimeoutError);
+      await fake.settled();
+      // The panel got the aborted print and printed it once the hung job had ended.
+      expect(fake.printed.map(({ requestId }) => requestId)).toEqual(['hung', 'aborted']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the request id given', () => {
+  test('an empty id is refused before anything is posted', async () => {
+    const page = new FakePanelPage();
+    const panel = connectPanel({ window: page.window });
+    await expect(panel.print(receipt, { requestId: '' })).rejects.toThrow(
+      new RangeError('requestId must not be empty'),
+    );
+    await expect(panel.printerStatus({ requestId: '' })).rejects.toThrow(RangeError);
+    expect(page.posted).toEqual([]);
   });
 });

@@ -1,4 +1,7 @@
 import { BRIDGE_CHANNEL } from '../../src/shared/contract/page-names';
+import { PRINTER_STATUS_UNAVAILABLE } from '../../src/shared/contract/printer-status';
+import { PRINTER_STATUS_TYPE } from '../../src/shared/contract/requests';
+import { checkedTimeout } from './checked-timeout';
 import { PanelErrorCodes } from './error-codes';
 import { PanelTimeoutError, PanelUnavailableError, PanelUnsupportedError } from './panel-errors';
 import type { PanelResult, PongResult, PrinterStatusResult, PrintResult } from './panel-result';
@@ -14,9 +17,6 @@ export const DEFAULT_TIMEOUT_MS = 70_000;
 /** How often `watchPrinter` asks for the printer's state when told nothing else. */
 export const DEFAULT_WATCH_EVERY_MS = 5_000;
 
-// setTimeout fires at once for longer delays.
-const MAX_TIMEOUT_MS = 2_147_483_647;
-
 /** Options of `connectPanel`. */
 export interface ConnectOptions {
   /** The page's window; the global `window` when left out (pass a fake one in tests). */
@@ -26,6 +26,17 @@ export interface ConnectOptions {
    * limit starts when the page's earlier prints have settled.
    */
   timeoutMs?: number | undefined;
+}
+
+/**
+ * What the calls need of an `AbortSignal` (the DOM's and Node's both are one), declared here so
+ * that the types need no DOM library.
+ */
+export interface AbortSignalLike {
+  readonly aborted: boolean;
+  readonly reason?: unknown;
+  addEventListener(type: 'abort', listener: () => void): void;
+  removeEventListener(type: 'abort', listener: () => void): void;
 }
 
 /** Options of one call. */
@@ -40,6 +51,11 @@ export interface CallOptions {
    * print counted from the moment the page's earlier prints have settled.
    */
   timeoutMs?: number | undefined;
+  /**
+   * Stops waiting: the call rejects with `signal.reason`, as fetch does, and a later result is
+   * dropped. A print already posted may still print (retry it under its id to know).
+   */
+  signal?: AbortSignalLike | undefined;
 }
 
 /** Options of `watchPrinter`. */
@@ -52,6 +68,8 @@ export interface WatchOptions {
    * not know the question, ends the watch.
    */
   onError?: ((error: unknown) => void) | undefined;
+  /** Stops the watch when aborted, as the returned function does. */
+  signal?: AbortSignalLike | undefined;
 }
 
 /** The panel's print service as seen from the page. */
@@ -79,27 +97,33 @@ interface Channel {
   postMessage(text: string): void;
 }
 
-/** The limit, checked: a RangeError unless between 1 ms and the longest delay a timer takes. */
-export function checkedTimeout(timeoutMs: number, name = 'timeoutMs'): number {
-  if (!(timeoutMs > 0 && timeoutMs <= MAX_TIMEOUT_MS)) {
-    throw new RangeError(`${name} must be between 1 and ${MAX_TIMEOUT_MS}, not ${timeoutMs}`);
-  }
-  return timeoutMs;
-}
-
 const isPong = (result: AnyResult): result is PongResult => result.type === 'pong';
 
 // A pong or a status answer carrying this id answers another call, not this print.
 const isPrintResult = (result: AnyResult): result is PrintResult =>
   result.type === undefined || result.type === 'print_result';
 
-// A panel build that knows no printer_status reads it as an unreadable print request, answered
-// with a request error that has no type.
+// The request error of a message that is not a print request the panel can read.
+const PAYLOAD_PARSE_FAILED = 'Payload parse failed';
+
+// A panel build that knows no printer_status reads the question as a print request without a
+// receipt, or of a type it does not print: a print sent under the same id never gets either.
+const unsupportedAnswer = (result: AnyResult): boolean =>
+  result.type === undefined &&
+  ((result.errorCode === PanelErrorCodes.E_SCHEMA_INVALID &&
+    result.stage === undefined &&
+    result.message === PAYLOAD_PARSE_FAILED) ||
+    (result.stage === 'payload_rejected' &&
+      result.errorCode === PanelErrorCodes.E_REQUEST_INVALID));
+
+// An answer to a status question is told by what only it carries: its type, or for a failure
+// without one its own message. A print result under the same id is another call's.
 const answersStatus = (result: AnyResult): result is AnyResult =>
-  result.type === 'printer_status' ||
+  result.type === PRINTER_STATUS_TYPE ||
   (result.type === undefined &&
-    result.state === 'failed' &&
-    (result.stage === undefined || result.stage === 'payload_rejected'));
+    result.errorCode === PanelErrorCodes.E_INTERNAL &&
+    result.message?.startsWith(PRINTER_STATUS_UNAVAILABLE) === true) ||
+  unsupportedAnswer(result);
 
 /** Connects to the panel's print service; safe to call more than once on a page. */
 export function connectPanel(options: ConnectOptions = {}): PanelBridge {
@@ -125,10 +149,15 @@ export function connectPanel(options: ConnectOptions = {}): PanelBridge {
         throw new PanelUnavailableError();
       }
       const timeoutMs = checkedTimeout(call.timeoutMs ?? defaultTimeout);
+      const { signal } = call;
+      const aborted = () => signal?.aborted === true;
+      if (aborted()) throw signal?.reason;
       const requestId =
         call.requestId === undefined
           ? newRequestId((page.crypto ?? globalThis.crypto) as Crypto)
           : String(call.requestId);
+      // The panel would take an empty id for none, and answer under another.
+      if (requestId === '') throw new RangeError('requestId must not be empty');
       // The id goes first, so that a reader of a bounded prefix still finds it.
       const text = JSON.stringify({ requestId, ...request });
       hub.keepHandler();
@@ -140,6 +169,13 @@ export function connectPanel(options: ConnectOptions = {}): PanelBridge {
         settled = true;
         clearTimeout(timer);
         turn?.leave();
+        signal?.removeEventListener('abort', onAbort);
+      };
+      const onAbort = () => {
+        if (settled) return;
+        stopWaiting();
+        settle();
+        reject(signal?.reason);
       };
       const stopWaiting = hub.wait(requestId, (result) => {
         if (!accepts(result)) return false;
@@ -162,6 +198,10 @@ export function connectPanel(options: ConnectOptions = {}): PanelBridge {
         settle();
         throw error;
       }
+      if (settled) return;
+      // An abort during the post (by the page's own code on the bridge) counts too.
+      if (aborted()) return onAbort();
+      signal?.addEventListener('abort', onAbort);
       if (turn === undefined) startClock();
       else void turn.reached.then(startClock);
     });
@@ -169,9 +209,7 @@ export function connectPanel(options: ConnectOptions = {}): PanelBridge {
 
   function printerStatus(call: CallOptions = {}): Promise<PrinterStatusResult> {
     return send({ type: 'printer_status' }, call, answersStatus, false).then((result) => {
-      if (result.type === 'printer_status' || result.errorCode === PanelErrorCodes.E_INTERNAL) {
-        return result as PrinterStatusResult;
-      }
+      if (!unsupportedAnswer(result)) return result as PrinterStatusResult;
       throw new PanelUnsupportedError(result.requestId, 'printer_status', result as PanelResult);
     });
   }
@@ -191,12 +229,20 @@ export function connectPanel(options: ConnectOptions = {}): PanelBridge {
       const everyMs = checkedTimeout(watch.everyMs ?? DEFAULT_WATCH_EVERY_MS, 'everyMs');
       // An answer slower than the period is not waited for: the next question replaces it.
       const timeoutMs = Math.min(everyMs, defaultTimeout);
-      return watchPrinterState(
+      const { signal } = watch;
+      if (signal?.aborted === true) return () => undefined;
+      const stopWatch = watchPrinterState(
         () => printerStatus({ timeoutMs }),
         listener,
         everyMs,
         watch.onError,
       );
+      const stop = () => {
+        signal?.removeEventListener('abort', stop);
+        stopWatch();
+      };
+      signal?.addEventListener('abort', stop);
+      return stop;
     },
   };
 }

@@ -1,4 +1,5 @@
 import { MAX_MESSAGE_LENGTH, RESULT_CALLBACK } from '../../src/shared/contract';
+import { printed } from '../../test/print-results';
 import { connectPanel } from './connect-panel';
 import { createFakePanel, PRINTER_OUT_OF_PAPER, PRINTER_READY } from './fake-panel';
 import { SEPARATOR } from './paper-output';
@@ -9,14 +10,6 @@ const receipt: Receipt = {
   items: [{ qty: 2, name: 'Ramen', lineTotal: '£19.00' }],
   totals: { total: '£19.00' },
 };
-
-const printed = (requestId: string) => ({
-  requestId,
-  type: 'print_result',
-  state: 'success',
-  stage: 'print_completed',
-  errorCode: null,
-});
 
 /** Posts a raw message on the fake's bridge and resolves with the result of that id. */
 function post(fake: ReturnType<typeof createFakePanel>, text: string): Promise<unknown> {
@@ -193,5 +186,154 @@ describe('createFakePanel', () => {
     );
     await fake.settled();
     expect(log).toHaveBeenCalledWith(new Error('page bug'));
+  });
+});
+
+describe('createFakePanel, its printer as the virtual printer', () => {
+  const withQr = (data: string): Receipt => ({ ...receipt, qr: { enabled: true, data } });
+  const tooWide =
+    'Virtual printer: a QR code of 129 modules at 3 dots a module is 387 dots wide, wider than the paper (384)';
+
+  test.each([
+    ['wider than the paper', 'x'.repeat(1126), tooWide],
+    [
+      'that cannot be encoded',
+      'abc\ud800def',
+      'Virtual printer: cannot encode the QR code (URI malformed)',
+    ],
+  ])(
+    'a QR code %s fails with its warning, without the code and its feed',
+    async (_, data, warning) => {
+      const fake = createFakePanel();
+      const panel = connectPanel({ window: fake.window });
+      await expect(panel.print(withQr(data), { requestId: 'q' })).resolves.toEqual({
+        ...printed('q'),
+        warning,
+      });
+      const [paper] = fake.printed;
+      expect(paper?.qr).toBeUndefined();
+      expect(paper?.steps.some((step) => step.kind === 'qr')).toBe(false);
+      // The lines are those of the same receipt without a QR code.
+      await panel.print(receipt, { requestId: 'plain' });
+      expect(paper?.steps).toEqual(fake.printed[1]?.steps);
+    },
+  );
+
+  test('a QR code that fits is printed, followed by one feed line', async () => {
+    const fake = createFakePanel();
+    const panel = connectPanel({ window: fake.window });
+    await expect(panel.print(withQr('x'.repeat(1125)))).resolves.toEqual(
+      expect.not.objectContaining({ warning: expect.anything() }),
+    );
+    const steps = fake.printed[0]?.steps ?? [];
+    const at = steps.findIndex((step) => step.kind === 'qr');
+    expect(steps.slice(at, at + 2)).toEqual([
+      { kind: 'qr', data: 'x'.repeat(1125) },
+      { kind: 'feed', lines: 1 },
+    ]);
+    expect(steps[at + 2]).not.toEqual(expect.objectContaining({ kind: 'feed' }));
+  });
+
+  test('fail: ["qr"] fails every QR code with the virtual printer’s words, as --fail qr', async () => {
+    const fake = createFakePanel({ fail: ['qr'] });
+    const panel = connectPanel({ window: fake.window });
+    await expect(panel.print(withQr('https://x.io/1'))).resolves.toMatchObject({
+      state: 'success',
+      warning: 'Virtual printer: injected failure of qr (call 1)',
+    });
+    await expect(panel.print(withQr('https://x.io/2'))).resolves.toMatchObject({
+      warning: 'Virtual printer: injected failure of qr (call 2)',
+    });
+  });
+
+  test.each([
+    // The first text is the logo's feed, which goes with the logo.
+    ['text:2', 'E_INTERNAL', 'Virtual printer: injected failure of text (call 2)'],
+    ['status', 'E_INTERNAL', 'Virtual printer: injected failure of status (call 1)'],
+  ])('fail: ["%s"] ends the job with %s', async (op, errorCode, message) => {
+    const panel = connectPanel({ window: createFakePanel({ fail: [op] }).window });
+    await expect(panel.print(receipt)).resolves.toMatchObject({ errorCode, message });
+  });
+
+  test.each(['image', 'cut', 'rebind'])(
+    'fail: ["%s"] fails a guarded operation: the receipt prints without it',
+    async (op) => {
+      const fake = createFakePanel({ fail: [op] });
+      const panel = connectPanel({ window: fake.window });
+      await expect(panel.print(receipt)).resolves.toMatchObject({ state: 'success' });
+      const kinds = fake.printed[0]?.steps.map((step) => step.kind) ?? [];
+      expect(kinds.includes('logo')).toBe(op !== 'image');
+      expect(fake.printed[0]?.cut).toBe(op !== 'cut');
+    },
+  );
+
+  test('hang: ["cut:2"] ends the second job at the panel’s 60 s limit, as --hang cut:2', async () => {
+    jest.useFakeTimers();
+    try {
+      const fake = createFakePanel({ hang: ['cut:2'] });
+      const panel = connectPanel({ window: fake.window });
+      await expect(panel.print(receipt, { requestId: 'first' })).resolves.toMatchObject({
+        state: 'success',
+      });
+      let second: unknown;
+      void panel.print(receipt, { requestId: 'second' }).then((result) => (second = result));
+      const third = panel.print(receipt, { requestId: 'third' });
+      await jest.advanceTimersByTimeAsync(59_999);
+      expect(second).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(second).toEqual({
+        requestId: 'second',
+        state: 'failed',
+        stage: 'print_failed',
+        errorCode: 'E_PRINT_EXEC_TIMEOUT',
+        message: 'Print execution timeout',
+      });
+      await expect(third).resolves.toMatchObject({ state: 'success' });
+      expect(fake.printed.map(({ requestId, cut }) => [requestId, cut])).toEqual([
+        ['first', true],
+        ['second', false],
+        ['third', true],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    [
+      { fail: ['paper'] },
+      '--fail paper: expected OP or OP:N, where OP is one of text, separator, image, qr, cut, rebind, status',
+    ],
+    [{ hang: ['cut:0'] }, '--hang cut:0: N counts calls from 1'],
+  ])('a fault the simulator refuses is refused in its words: %j', (options, message) => {
+    expect(() => createFakePanel(options)).toThrow(message);
+  });
+
+  test('settled() waits for the messages the page posts while it waits', async () => {
+    const fake = createFakePanel();
+    const panel = connectPanel({ window: fake.window });
+    // A page that does a little work of its own on a result before printing the next receipt.
+    void panel.print(receipt).then(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      await panel.print(receipt);
+    });
+    await fake.settled();
+    expect(fake.printed).toHaveLength(2);
+  });
+
+  test('every line goes to the console option, the transport’s too', async () => {
+    const log = jest.fn();
+    const fake = createFakePanel({ console: { log } });
+    const spy = jest.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
+    try {
+      const text = `{"requestId":"big","pad":"${'x'.repeat(MAX_MESSAGE_LENGTH)}"}`;
+      await post(fake, text);
+      expect(log).toHaveBeenCalledWith(
+        `[SunmiPrintBridge] message of ${text.length} characters not read: too large`,
+      );
+      expect(spy).not.toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

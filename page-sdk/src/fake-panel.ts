@@ -4,9 +4,14 @@ import { onBridgeMessage } from '../../src/shared/bridge-transport';
 import { BRIDGE_CHANNEL } from '../../src/shared/contract/page-names';
 import { requestErrorResult } from '../../src/shared/contract/result-builders';
 import type { AnyPanelResult as ServiceResult } from '../../src/shared/contract/results';
+import {
+  parsePrinterFault,
+  type PrinterFault,
+} from '../../src/shared/virtual-printer/printer-faults';
 import { FakeThermalPrinter } from './fake-printer';
 import type { PrinterState } from './panel-result';
 import type { PaperOutput } from './paper-output';
+import type { PrintStep } from './print-step';
 
 /** The printer of a fake panel that is ready. */
 export const PRINTER_READY: PrinterState = {
@@ -28,8 +33,18 @@ export interface FakePanelOptions {
   printer?: PrinterState | undefined;
   /** False: answers "printer_status" as a panel build that does not know it. */
   printerStatus?: boolean | undefined;
-  /** Where the delivery writes an error of the page's handler; the global console by default. */
+  /**
+   * Where every line of the fake goes (the transport's, such as a message too large, and an error
+   * of the page's handler); the global console by default.
+   */
   console?: { log(...values: unknown[]): void } | undefined;
+  /**
+   * Printer operations that fail, in the simulator's `--fail` words: `OP` for every call, `OP:N`
+   * for the Nth (from 1), OP one of text, separator, image, qr, cut, rebind, status.
+   */
+  fail?: readonly string[] | undefined;
+  /** Printer operations that never finish, in the simulator's `--hang` words. */
+  hang?: readonly string[] | undefined;
 }
 
 /** A receipt the fake panel printed. */
@@ -37,6 +52,13 @@ export interface PrintedReceipt extends PaperOutput {
   readonly requestId: string;
   /** The receipt as the page sent it. */
   readonly receipt: unknown;
+  /**
+   * What went on paper, in order, as `previewReceipt` gives it: equal to the preview for a
+   * receipt printed without faults.
+   */
+  readonly steps: readonly PrintStep[];
+  /** False when the paper was not cut: the cut failed, or the job ended before it. */
+  readonly cut: boolean;
 }
 
 /** A panel in a test: its window goes to `connectPanel({ window })`. */
@@ -49,7 +71,10 @@ export interface FakePanel {
   readonly requests: unknown[];
   /** Changes the printer's state, for the questions and print jobs that follow. */
   setPrinter(state: PrinterState): void;
-  /** Settles once every message posted so far has been answered. */
+  /**
+   * Settles once every message posted so far has been answered, and those posted while it waits
+   * (by page code that runs on a result) too.
+   */
   settled(): Promise<void>;
 }
 
@@ -64,6 +89,19 @@ function parsed(text: string): unknown {
   }
 }
 
+// Turns of the microtask queue without a new message after which the page is taken to be done.
+const IDLE_TURNS = 50;
+
+// The fake's logo: its printer records the step and never looks at the picture.
+const LOGO = new Uint8Array(0);
+
+function faults(options: FakePanelOptions): PrinterFault[] {
+  return [
+    ...(options.fail ?? []).map((spec) => parsePrinterFault('fail', spec)),
+    ...(options.hang ?? []).map((spec) => parsePrinterFault('hang', spec)),
+  ];
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -72,27 +110,24 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * A fake branch panel for page tests under Jest or Vitest. Behind its window run the panel's own
  * transport and print service over a printer that prints onto a list: requests are read,
  * validated, queued, laid out and stored as the panel does, and results come back through the
- * panel's delivery script. The printer never fails or hangs, except that a printer that is not
- * ready fails each print as the panel's does.
+ * panel's delivery script. The printer follows the simulator's virtual printer: a QR code it
+ * cannot draw fails with its warning, and the faults given fail or hang operations; a printer
+ * that is not ready fails each print as the panel's does.
  */
 export function createFakePanel(options: FakePanelOptions = {}): FakePanel {
   let printer = { ...(options.printer ?? PRINTER_READY) };
   const answersStatus = options.printerStatus ?? true;
   const console = options.console ?? globalThis.console;
+  const fakePrinter = new FakeThermalPrinter(() => printer, faults(options));
   const window: Record<PropertyKey, unknown> = {};
   const printed: PrintedReceipt[] = [];
   const requests: unknown[] = [];
   const pending = new Set<Promise<void>>();
-  // Receipts cut but not yet matched to the result of their job, oldest first.
-  const cut: PaperOutput[] = [];
   const printedIds = new Set<string>();
   const receipts = new Map<string, unknown>();
   const service = new SunmiPrintService({
-    printer: new FakeThermalPrinter(
-      () => printer,
-      (output) => cut.push(output),
-    ),
-    assets: { load: () => Promise.reject(new Error('the fake panel has no logo')) },
+    printer: fakePrinter,
+    assets: { load: () => Promise.resolve(LOGO) },
   });
 
   async function answer(text: string, request: unknown): Promise<ServiceResult> {
@@ -106,9 +141,19 @@ export function createFakePanel(options: FakePanelOptions = {}): FakePanel {
     }
     const result = await service.handleJsonMessage(text);
     const id = String(result.requestId);
-    if (result.type === 'print_result' && !printedIds.has(id) && cut.length > 0) {
+    // Jobs print one at a time, so what is on paper when a print's result comes is that job's.
+    const sheet = result.type === 'printer_status' ? undefined : fakePrinter.takeSheet();
+    if (sheet !== undefined && !printedIds.has(id)) {
       printedIds.add(id);
-      printed.push({ requestId: id, receipt: receipts.get(id), ...(cut.shift() as PaperOutput) });
+      const paper: PaperOutput =
+        sheet.qr === undefined ? { lines: sheet.lines } : { lines: sheet.lines, qr: sheet.qr };
+      printed.push({
+        requestId: id,
+        receipt: receipts.get(id),
+        ...paper,
+        steps: sheet.steps,
+        cut: sheet.cut,
+      });
     }
     return result;
   }
@@ -139,6 +184,7 @@ export function createFakePanel(options: FakePanelOptions = {}): FakePanel {
           isOnScreen: () => true,
           showDeliveryError: (error) => console.log(error),
           pageRefused: () => undefined,
+          log: (line) => console.log(line),
         },
       ).finally(() => pending.delete(delivered));
       pending.add(delivered);
@@ -153,7 +199,14 @@ export function createFakePanel(options: FakePanelOptions = {}): FakePanel {
       printer = { ...state };
     },
     async settled() {
-      while (pending.size > 0) await Promise.all(pending);
+      for (let idle = 0; idle < IDLE_TURNS; idle++) {
+        if (pending.size === 0) {
+          await Promise.resolve();
+          continue;
+        }
+        await Promise.all(pending);
+        idle = -1;
+      }
     },
   };
 }

@@ -1,45 +1,107 @@
-import type { PrinterState as PortPrinterState, ThermalPrinter } from '../../src/platform/ports';
+import type {
+  PrinterState as PortPrinterState,
+  PrinterTextStyle,
+  QrErrorLevel,
+  ThermalPrinter,
+} from '../../src/platform/ports';
+import type { PrinterCall } from '../../src/print/print-plan';
+import { addStep, type PrintStep } from '../../src/print/print-steps';
+import {
+  FaultPlan,
+  type PrinterFault,
+  type PrinterOpName,
+} from '../../src/shared/virtual-printer/printer-faults';
+import { qrCodeProblem } from '../../src/shared/virtual-printer/qr-symbol';
 import type { PrinterState } from './panel-result';
-import { type PaperOutput, SEPARATOR } from './paper-output';
+import { SEPARATOR } from './paper-output';
 
-/** A thermal printer that prints onto a list: each cut hands over the receipt printed since. */
+/** What one job put on the fake's paper, from the printer's rebind on. */
+export interface Sheet {
+  readonly steps: PrintStep[];
+  readonly lines: string[];
+  qr?: string;
+  cut: boolean;
+}
+
+/**
+ * A thermal printer that prints onto a list, by the virtual printer's rules: a QR code wider than
+ * the paper or that cannot be encoded fails in its words, and the faults it is told to inject
+ * fail or hang an operation's calls as the simulator's `--fail` and `--hang` do.
+ */
 export class FakeThermalPrinter implements ThermalPrinter {
-  private lines: string[] = [];
-  private qr: string | undefined;
+  private sheet: Sheet | undefined;
+  private readonly plan: FaultPlan;
 
   constructor(
     private readonly currentState: () => PrinterState,
-    private readonly onCut: (output: PaperOutput) => void,
-  ) {}
-
-  async rebind(): Promise<void> {
-    this.lines = [];
-    this.qr = undefined;
+    faults: readonly PrinterFault[],
+  ) {
+    this.plan = new FaultPlan(faults);
   }
 
-  async status(): Promise<PortPrinterState> {
-    return { ...this.currentState() };
+  /** The paper of the job printed since the last rebind, once; undefined when nothing was fed. */
+  takeSheet(): Sheet | undefined {
+    const sheet = this.sheet;
+    this.sheet = undefined;
+    return sheet !== undefined && sheet.steps.length > 0 ? sheet : undefined;
   }
 
-  async printImage(): Promise<void> {}
-
-  async printText(text: string): Promise<void> {
-    this.lines.push(text.endsWith('\n') ? text.slice(0, -1) : text);
+  rebind(): Promise<void> {
+    // Each job begins with a rebind, whether or not it goes through.
+    this.sheet = { steps: [], lines: [], cut: false };
+    return this.perform('rebind', undefined);
   }
 
-  async printSeparator(): Promise<void> {
-    this.lines.push(SEPARATOR);
+  status(): Promise<PortPrinterState> {
+    return this.perform('status', undefined).then(() => ({ ...this.currentState() }));
   }
 
-  async printQrCode(data: string): Promise<void> {
-    this.qr = data;
+  printImage(): Promise<void> {
+    return this.perform('image', { op: 'image' });
   }
 
-  async cutPaper(): Promise<void> {
-    const output: PaperOutput =
-      this.qr === undefined ? { lines: this.lines } : { lines: this.lines, qr: this.qr };
-    this.lines = [];
-    this.qr = undefined;
-    this.onCut(output);
+  printText(text: string, style: PrinterTextStyle): Promise<void> {
+    return this.perform('text', { op: 'text', text, style: { ...style } });
+  }
+
+  printSeparator(type: 'DOTTED'): Promise<void> {
+    return this.perform('separator', { op: 'separator', type });
+  }
+
+  printQrCode(data: string, moduleSize: number, errorLevel: QrErrorLevel): Promise<void> {
+    return this.perform('qr', { op: 'qr', data, moduleSize, errorLevel }, () =>
+      qrCodeProblem(data, moduleSize, errorLevel),
+    );
+  }
+
+  cutPaper(): Promise<void> {
+    return this.perform('cut', { op: 'cut' });
+  }
+
+  private perform(
+    op: PrinterOpName,
+    call: PrinterCall | undefined,
+    problem: () => string | undefined = () => undefined,
+  ): Promise<void> {
+    const { call: nth, fault } = this.plan.nextCall(op);
+    if (fault?.kind === 'hang') return new Promise<void>(() => {});
+    if (fault?.kind === 'fail') {
+      return Promise.reject(new Error(`Virtual printer: injected failure of ${op} (call ${nth})`));
+    }
+    const refused = problem();
+    if (refused !== undefined) return Promise.reject(new Error(refused));
+    if (call !== undefined) this.record(call);
+    return Promise.resolve();
+  }
+
+  private record(call: PrinterCall): void {
+    this.sheet ??= { steps: [], lines: [], cut: false };
+    const sheet = this.sheet;
+    addStep(sheet.steps, call);
+    if (call.op === 'text')
+      sheet.lines.push(call.text.endsWith('\n') ? call.text.slice(0, -1) : call.text);
+    else if (call.op === 'separator') sheet.lines.push(SEPARATOR);
+    else if (call.op === 'qr') sheet.qr = call.data;
+    else if (call.op === 'cut') sheet.cut = true;
   }
 }

@@ -8,3 +8,4 @@ export {
 } from './fake-panel';
 export type { PrinterReadiness, PrinterState } from './panel-result';
 export { type PaperOutput, SEPARATOR } from './paper-output';
+export type { PrintStep, PrintTextStyle } from './print-step';

@@ -147,3 +147,111 @@ describe('watchPrinter', () => {
     expect(fake.requests).toEqual([]);
   });
 });
+
+describe('watchPrinter and the page’s own callbacks', () => {
+  let unhandled: unknown[];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    unhandled = [];
+    process.on('unhandledRejection', onUnhandled);
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', onUnhandled);
+    warn.mockRestore();
+  });
+  // Real timers for a turn of the event loop, where Node reports unhandled rejections.
+  const loopTurn = () =>
+    new Promise<void>((resolve) => jest.requireActual('timers').setImmediate(resolve));
+
+  test('an onError that throws keeps the watch going, is said once and leaks nothing', async () => {
+    const page = new FakePanelPage();
+    const onError = jest.fn(() => {
+      throw new Error('onError bug');
+    });
+    connectPanel({ window: page.window }).watchPrinter(jest.fn(), { everyMs: 10, onError });
+    for (let i = 0; i < 6; i++) {
+      await jest.advanceTimersByTimeAsync(10);
+      await loopTurn();
+    }
+    expect(onError.mock.calls.length).toBeGreaterThanOrEqual(5);
+    expect(unhandled).toEqual([]);
+    expect(warn.mock.calls).toEqual([['[page-sdk] watchPrinter:', new Error('onError bug')]]);
+  });
+
+  test.each([
+    ['outside the panel', () => new FakePanelPage({ bridge: false }).window],
+    ['with an older panel build', () => createFakePanel({ printerStatus: false }).window],
+  ])('an onError that throws %s still ends the watch', async (_, window) => {
+    const onError = jest.fn(() => {
+      throw new Error('onError bug');
+    });
+    connectPanel({ window: window() }).watchPrinter(jest.fn(), { onError });
+    await jest.advanceTimersByTimeAsync(DEFAULT_WATCH_EVERY_MS * 3);
+    await loopTurn();
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(unhandled).toEqual([]);
+  });
+
+  test('without onError, an outage after a recovery is written to the console too', async () => {
+    const page = new FakePanelPage();
+    connectPanel({ window: page.window }).watchPrinter(jest.fn(), { everyMs: 1_000 });
+    const answer = (n: number) =>
+      page.deliver({
+        requestId: page.idOf(n),
+        type: 'printer_status',
+        state: 'success',
+        errorCode: null,
+        printer: PRINTER_READY,
+        queuedJobs: 0,
+      });
+    await jest.advanceTimersByTimeAsync(3_000); // questions 0 to 2 go unanswered
+    answer(3);
+    await jest.advanceTimersByTimeAsync(3_000); // 4 to 6 unanswered again
+    expect(warn.mock.calls.map(([, error]) => error)).toEqual([
+      expect.any(PanelTimeoutError),
+      expect.any(PanelTimeoutError),
+    ]);
+  });
+
+  test('a listener that throws without onError is written to the console, and an outage after it too', async () => {
+    const page = new FakePanelPage();
+    const listener = jest.fn(() => {
+      throw new Error('listener bug');
+    });
+    connectPanel({ window: page.window }).watchPrinter(listener, { everyMs: 1_000 });
+    page.deliver({
+      requestId: page.idOf(0),
+      type: 'printer_status',
+      state: 'success',
+      errorCode: null,
+      printer: PRINTER_READY,
+      queuedJobs: 0,
+    });
+    await jest.advanceTimersByTimeAsync(4_000); // questions 1 to 3 go unanswered
+    expect(warn.mock.calls).toEqual([
+      ['[page-sdk] watchPrinter:', new Error('listener bug')],
+      ['[page-sdk] watchPrinter:', expect.any(PanelTimeoutError)],
+    ]);
+    expect(unhandled).toEqual([]);
+  });
+
+  test('an abort signal stops the watch; an aborted one never starts it', async () => {
+    const fake = createFakePanel();
+    const panel = connectPanel({ window: fake.window });
+    const controller = new AbortController();
+    const listener = jest.fn();
+    panel.watchPrinter(listener, { everyMs: 1_000, signal: controller.signal });
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(statusRequests(fake.requests)).toBe(2);
+    controller.abort();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(statusRequests(fake.requests)).toBe(2);
+    expect(jest.getTimerCount()).toBe(0);
+    panel.watchPrinter(listener, { signal: AbortSignal.abort() });
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(statusRequests(fake.requests)).toBe(2);
+  });
+});

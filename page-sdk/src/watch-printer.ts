@@ -35,9 +35,25 @@ export function watchPrinterState(
     clearTimeout(timer);
   };
 
-  const report = (error: unknown) => {
-    if (onError !== undefined) onError(error);
-    else if (!inErrorRun) console.warn('[page-sdk] watchPrinter:', error);
+  let onErrorThrew = false;
+  // Whatever the page's own callbacks throw stays inside the watch: the first throw from onError
+  // is said on the console, and nothing reaches the page as an unhandled rejection.
+  const tell = (error: unknown) => {
+    if (onError === undefined) {
+      console.warn('[page-sdk] watchPrinter:', error);
+      return;
+    }
+    try {
+      onError(error);
+    } catch (thrown) {
+      if (!onErrorThrew) console.warn('[page-sdk] watchPrinter:', thrown);
+      onErrorThrew = true;
+    }
+  };
+
+  // Without onError only the first error of a run of failed questions is told.
+  const questionFailed = (error: unknown) => {
+    if (onError !== undefined || !inErrorRun) tell(error);
     inErrorRun = true;
   };
 
@@ -51,14 +67,18 @@ export function watchPrinterState(
     try {
       listener(status);
     } catch (error) {
-      report(error);
+      tell(error);
     }
   };
 
-  const failed = (error: unknown) => {
+  const failed = (question: number, error: unknown) => {
     if (stopped) return;
-    report(error);
+    // A question that failed after a later one was answered tells nothing of now, unless it ends
+    // the watch.
+    if (question < taken && !endsTheWatch(error)) return;
+    // Stopped first, so that the stop holds whatever the report does.
     if (endsTheWatch(error)) stop();
+    questionFailed(error);
   };
 
   // Each question's own limit is at most the period, so open questions never pile up.
@@ -71,7 +91,10 @@ export function watchPrinterState(
     } catch (error) {
       answer = Promise.reject(error);
     }
-    answer.then((status) => answered(question, status), failed);
+    answer.then(
+      (status) => answered(question, status),
+      (error: unknown) => failed(question, error),
+    );
     if (!stopped) timer = setTimeout(tick, everyMs);
   };
 

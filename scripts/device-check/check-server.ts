@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { sendText } from '../../simulator/servers/send-text';
 import { isLoopbackHost } from '../../src/shared/base-url';
 import { LOGIN_PATH, PACKAGE_MIME_TYPE, VERSION_DOCUMENT_PATH } from '../../src/shared/contract';
 import { errorText } from '../../src/shared/error-text';
@@ -72,21 +73,21 @@ export async function startCheckServer(options: CheckServerOptions): Promise<Che
     if (path === '/') {
       res.writeHead(302, { Location: LOGIN_PATH, 'Content-Length': 0 }).end();
     } else if (path === LOGIN_PATH) {
-      send(req, res, 'text/html; charset=utf-8', html);
+      sendText(req, res, 200, 'text/html; charset=utf-8', html);
     } else if (path === SCRIPT_PATH) {
-      send(req, res, 'text/javascript; charset=utf-8', files.script);
+      sendText(req, res, 200, 'text/javascript; charset=utf-8', files.script);
     } else if (path === VERSION_DOCUMENT_PATH) {
       const document = session.versionDocument(packageUrl);
       const offer = 'panel_app_apk_sha256' in document;
       log(
         `The panel asked for the version document: ${offer ? `build ${String(document.panel_app_version)} offered` : 'no update offered'}.`,
       );
-      send(req, res, 'application/json', JSON.stringify(document));
+      sendText(req, res, 200, 'application/json', JSON.stringify(document));
     } else if (path === packagePath && options.packageBytes !== undefined) {
       log('The panel is downloading the package.');
       sendPackage(req, res, options.packageBytes, options.pieceDelayMs ?? 50, timers, session);
     } else {
-      send(req, res, 'text/plain; charset=utf-8', 'Not found\n', 404);
+      sendText(req, res, 404, 'text/plain; charset=utf-8', 'Not found\n');
     }
   });
 
@@ -117,16 +118,22 @@ async function answerReport(
     (origin !== undefined && !isCheckPageOrigin(origin, baseUrl)) ||
     !/^application\/json\b/i.test(type)
   ) {
-    send(req, res, 'text/plain; charset=utf-8', 'Reports come from the check page only\n', 403);
+    sendText(req, res, 403, 'text/plain; charset=utf-8', 'Reports come from the check page only\n');
     return;
   }
   try {
     const report = await readReport(req);
     const step = applyReport(session, report);
-    send(req, res, 'application/json', JSON.stringify({ ...step, results: session.answered() }));
+    sendText(
+      req,
+      res,
+      200,
+      'application/json',
+      JSON.stringify({ ...step, results: session.answered() }),
+    );
   } catch (error) {
     const status = error instanceof BadReport ? 400 : 500;
-    send(req, res, 'text/plain; charset=utf-8', `${errorText(error)}\n`, status);
+    sendText(req, res, status, 'text/plain; charset=utf-8', `${errorText(error)}\n`);
   }
 }
 
@@ -239,22 +246,6 @@ function count(value: unknown): number {
     throw new BadReport('the number of pings asked is a whole number');
   }
   return value;
-}
-
-function send(
-  req: IncomingMessage,
-  res: ServerResponse,
-  type: string,
-  body: string,
-  status = 200,
-): void {
-  const bytes = Buffer.from(body, 'utf8');
-  res.writeHead(status, {
-    'Content-Type': type,
-    'Content-Length': bytes.length,
-    'Cache-Control': 'no-store',
-  });
-  res.end(req.method === 'HEAD' ? undefined : bytes);
 }
 
 /** Sends the package in pieces with a pause between them, and tells the session how it ended. */

@@ -1,5 +1,6 @@
 // Judges what the check page measured on the terminal; the page only measures and reports.
 import { RESULT_ENCODING_FLAG } from '../../src/shared/contract';
+import { median, quantile } from '../../src/shared/statistics';
 import type { Verdict } from './check-list';
 
 /** A verdict with its one-line reason and any figures. */
@@ -51,9 +52,8 @@ export function judgePings(
     const why = failures[0] ?? `only ${answered} of ${asked} pings were answered`;
     return { result: 'fail', detail: `${why} (${answered} of ${asked} answered)` };
   }
-  const sorted = [...roundTripsMs].sort((a, b) => a - b);
-  const medianMs = median(sorted);
-  const p95Ms = sorted[Math.max(0, Math.ceil(sorted.length * 0.95) - 1)]!;
+  const medianMs = median(roundTripsMs);
+  const p95Ms = quantile(roundTripsMs, 0.95);
   return {
     result: 'pass',
     detail: `median ${ms(medianMs)}, p95 ${ms(p95Ms)} over ${answered} pings`,
@@ -159,11 +159,6 @@ export function judgeReceiptLatency(
       ...(postToCutMs === null ? {} : { postToCutMs: round(postToCutMs) }),
     },
   };
-}
-
-function median(sorted: readonly number[]): number {
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 const round = (value: number) => Math.round(value * 100) / 100;

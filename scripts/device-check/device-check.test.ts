@@ -1,7 +1,9 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { deferred } from '../../src/shared/deferred';
 import { AndroidTestPackages, describeWithAndroidTools } from '../release/android-test-packages';
 import { appApplicationId } from '../release/app-application-id';
 import { formatTerminal } from './check-report';
@@ -77,6 +79,19 @@ describe('the terminal in the report', () => {
       /Document-start scripts: yes.*\n {2}Ping: median 3 ms, p95 9 ms\n {2}10-item receipt: post → result 812.4 ms, post → cut 1530 ms$/s,
     );
   });
+});
+
+test('after close nothing writes the report: a late adb answer leaves the folder to its owner', async () => {
+  const answer = deferred<{ package: string; version: string }>();
+  const check = await startDeviceCheck({ out, port: 0, readWebView: () => answer.promise });
+  check.session.pageLoaded(true, 'Chrome/120.0.6099.230');
+  await check.close();
+  const before = existsSync(check.reportFile) ? readFileSync(check.reportFile, 'utf8') : undefined;
+
+  answer.resolve({ package: 'com.google.android.webview', version: '121.0.6167.101' });
+  for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
+  const after = existsSync(check.reportFile) ? readFileSync(check.reportFile, 'utf8') : undefined;
+  expect(after).toBe(before);
 });
 
 describeWithAndroidTools('the installed build through adb', () => {

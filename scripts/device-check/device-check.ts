@@ -110,8 +110,12 @@ export async function startDeviceCheck(options: DeviceCheckOptions): Promise<Dev
   });
   // Kept current as results come in, so that an interrupted run still leaves one.
   let writing = Promise.resolve();
+  // Once closed, nothing writes: a late answer (adb's, a result) would write into a folder that
+  // its owner may be removing.
+  let closed = false;
   const write = (checks: CheckResult[]): Promise<CheckReport> => {
     const written = report(checks);
+    if (closed) return Promise.resolve(written);
     // One failed write must not stop the later ones.
     writing = writing.catch(() => undefined).then(() => writeReport(reportFile, written));
     return writing.then(() => written);
@@ -137,8 +141,9 @@ export async function startDeviceCheck(options: DeviceCheckOptions): Promise<Dev
       await asking;
       return write(session.finalResults());
     },
-    // Closing waits for the report writes in flight, so nothing writes after it.
+    // Closing waits for the report writes in flight and stops later ones.
     close: async () => {
+      closed = true;
       await server.close();
       await writing.catch(() => undefined);
     },

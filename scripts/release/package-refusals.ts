@@ -37,7 +37,10 @@ export function packageRefusals(facts: ApkFacts, expected: PackageExpectations):
       `the package's version code ${code} is not above build ${expected.previous.build} of the ` +
         `version document it replaces (${expected.previous.source}): panels that have that ` +
         `build would not take this package, and those that install it would be offered build ` +
-        `${expected.previous.build} again; ${BUMP}`,
+        `${expected.previous.build} again; ${BUMP}` +
+        (BigInt(code) === expected.previous.build
+          ? ' (or, to change only the rollout of the build on offer, give --rollout)'
+          : ''),
     );
   }
 

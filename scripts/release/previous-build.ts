@@ -1,8 +1,14 @@
 import { readFile } from 'node:fs/promises';
 
 import { NodeHttpClient } from '../../simulator/node-ports/node-http-client';
-import { decodeJson, isJsonObject, presentMember } from '../../src/shared/json/json-value';
+import {
+  decodeJson,
+  isJsonObject,
+  jsonText,
+  presentMember,
+} from '../../src/shared/json/json-value';
 import { isJsonContentType } from '../../src/shared/json-content-type';
+import { type RolloutSetting, rolloutSetting } from '../../src/shared/rollout';
 import { parseBuildNumber } from '../../src/update/build-number';
 import { VERSION_CHECK_LIMITS } from '../../src/update/panel-update-service';
 import { releaseUrlProblem } from './release-url';
@@ -12,7 +18,14 @@ const ADDRESS = /^(?:[A-Za-z][A-Za-z0-9+.-]*:\/\/|https?:)/i;
 
 /** The build a version document offers, read as the panel reads it. */
 export type PreviousBuild =
-  | { kind: 'build'; build: bigint }
+  | {
+      kind: 'build';
+      build: bigint;
+      /** The package address and checksum as given, trimmed; undefined when absent. */
+      url: string | undefined;
+      sha256: string | undefined;
+      rollout: RolloutSetting;
+    }
   /** An empty document: the panels see no update on offer. */
   | { kind: 'none' };
 
@@ -27,10 +40,21 @@ export async function readPreviousBuild(source: string): Promise<PreviousBuild> 
   const decoded = decodeJson(body);
   if (!decoded.ok) throw new Error(`it is not valid JSON: ${decoded.reason}`);
   if (!isJsonObject(decoded.value)) throw new Error('it is not a JSON object');
-  const build = parseBuildNumber(presentMember(decoded.value, 'panel_app_version'));
+  const document = decoded.value;
+  const build = parseBuildNumber(presentMember(document, 'panel_app_version'));
   if (build === undefined)
     throw new Error('its panel_app_version is missing or not a build number');
-  return { kind: 'build', build };
+  const text = (key: string) => {
+    const value = presentMember(document, key);
+    return value === undefined ? undefined : jsonText(value).trim();
+  };
+  return {
+    kind: 'build',
+    build,
+    url: text('panel_app_apk_url'),
+    sha256: text('panel_app_apk_sha256')?.toLowerCase(),
+    rollout: rolloutSetting(document),
+  };
 }
 
 async function fetchDocument(address: string): Promise<string> {

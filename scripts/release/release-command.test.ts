@@ -549,6 +549,134 @@ describeWithAndroidTools('npm run release', () => {
     await expect(verify(paths.rotated)).resolves.toBeDefined();
   });
 
+  describe('stages a rollout', () => {
+    const document = async (path: string) => JSON.parse(await readFile(path, 'utf8')) as object;
+
+    test('--rollout writes the member after the others', async () => {
+      const run = await release([paths.good, '--url', URL, '--rollout', '10']);
+      expect(run.status).toBe(0);
+      expect(run.stdout).toBe(
+        `{\n  "panel_app_version": 58,\n  "panel_app_apk_url": "${URL}",\n` +
+          `  "panel_app_apk_sha256": "${fileSha256(paths.good)}",\n` +
+          `  "panel_app_rollout_percent": 10\n}\n`,
+      );
+      expect(run.stderr).toMatch(/^offers build 58 at rollout 10 %$/m);
+    });
+
+    test('issues the same package again 10 → 50 → 100, halts it with 0, and says each change', async () => {
+      const current = at('staged.json');
+      const step = (previous: string, rollout: string) =>
+        release([
+          paths.good,
+          '--url',
+          URL,
+          '--previous',
+          previous,
+          '--rollout',
+          rollout,
+          '--out',
+          current,
+        ]);
+      const steps: Array<[string, string, RegExp]> = [
+        [at('build-57.json'), '10', /^changed: build 57 → 58, at rollout 10 %$/m],
+        [current, '50', /^changed: rollout of build 58 from 10 % to 50 %; nothing else$/m],
+        [current, '100', /^changed: rollout of build 58 from 50 % to 100 %; nothing else$/m],
+        [
+          current,
+          '0',
+          /^changed: rollout of build 58 from 100 % to 0 % \(halted: no panel is offered it now\); nothing else$/m,
+        ],
+        [current, '0', /^unchanged: build 58 stays at rollout 0 %$/m],
+      ];
+      for (const [previous, rollout, said] of steps) {
+        const run = await step(previous, rollout);
+        expect(run.status).toBe(0);
+        expect(run.stderr).toMatch(said);
+        await expect(document(current)).resolves.toEqual({
+          panel_app_version: 58,
+          panel_app_apk_url: URL,
+          panel_app_apk_sha256: fileSha256(paths.good),
+          panel_app_rollout_percent: Number(rollout),
+        });
+      }
+    });
+
+    test('re-issues a document that had no rollout member, as a narrowing from 100 %', async () => {
+      const current = at('unstaged.json');
+      await release([paths.good, '--url', URL, '--out', current]);
+      const run = await release([
+        paths.good,
+        '--url',
+        URL,
+        '--previous',
+        current,
+        '--rollout',
+        '0',
+      ]);
+      expect(run.status).toBe(0);
+      expect(run.stderr).toMatch(
+        /^changed: rollout of build 58 from 100 % \(no rollout member\) to 0 % \(halted/m,
+      );
+    });
+
+    test.each<[string, () => string[], RegExp[]]>([
+      [
+        'another address',
+        () => ['--url', 'https://downloads.example.com/other/panel_58.apk'],
+        [
+          /build 58 is on offer in .*staged-base\.json from https:\/\/downloads\.example\.com\/panel_58\.apk, not from https:\/\/downloads\.example\.com\/other\/panel_58\.apk: a re-issue of the build on offer may change only its rollout/,
+        ],
+      ],
+      [
+        'another package of the same build',
+        () => ['--url', URL, '--package', paths['v1 and v3']],
+        [
+          /build 58 is on offer in .*staged-base\.json with SHA-256 [0-9a-f]{64}, but this package has [0-9a-f]{64}: a re-issue/,
+        ],
+      ],
+    ])('refuses a re-issue with %s', async (_name, extra, messages) => {
+      const base = at('staged-base.json');
+      expect(
+        (await release([paths.good, '--url', URL, '--rollout', '10', '--out', base])).status,
+      ).toBe(0);
+      const args = extra();
+      const packageAt = args.indexOf('--package');
+      const apk = packageAt === -1 ? paths.good : args.splice(packageAt, 2)[1]!;
+      const out = at('staged-refused.json');
+      const run = await release([
+        apk,
+        ...args,
+        '--previous',
+        base,
+        '--rollout',
+        '50',
+        '--out',
+        out,
+      ]);
+      expect(run).toMatchObject({ status: 1, stdout: '' });
+      for (const message of messages)
+        expect(run.stderr).toMatch(new RegExp(`^refused: ${message.source}`, 'm'));
+      expect(existsSync(out)).toBe(false);
+    });
+
+    test('refuses the same build without --rollout, and says how to change only the rollout', async () => {
+      const run = await release([paths.good, '--url', URL, '--previous', at('build-58.json')]);
+      expect(run.status).toBe(1);
+      expect(run.stderr).toMatch(/not above build 58 .*give --rollout\)$/m);
+    });
+
+    test.each(['10.5', '101', '-1', 'ten', ''])(
+      'refuses --rollout %p as a wrong command line',
+      async (value) => {
+        const run = await release([paths.good, '--url', URL, `--rollout=${value}`]);
+        expect(run).toMatchObject({ status: 2, stdout: '' });
+        expect(run.stderr).toContain(
+          `--rollout ${value}: give a whole number of percent from 0 to 100`,
+        );
+      },
+    );
+  });
+
   describe('the panel takes what the command publishes', () => {
     let storage: string;
     let http: NodeHttpClient;
@@ -568,8 +696,11 @@ describeWithAndroidTools('npm run release', () => {
     });
 
     /** Publishes the good package with the document the command writes; the panel has 57. */
-    async function publish(servePackage: RequestListener): Promise<PanelUpdateService> {
-      const run = await release([paths.good, '--url', `${server.origin}/panel_58.apk`]);
+    async function publish(
+      servePackage: RequestListener,
+      extra: string[] = [],
+    ): Promise<PanelUpdateService> {
+      const run = await release([paths.good, '--url', `${server.origin}/panel_58.apk`, ...extra]);
       expect(run.status).toBe(0);
       routes.set(VERSION_DOCUMENT_PATH, (_request, response) => {
         response.writeHead(200, { 'content-type': 'application/json' }).end(run.stdout);
@@ -588,6 +719,16 @@ describeWithAndroidTools('npm run release', () => {
         random: new NodeRandomSource(),
       });
     }
+
+    test.each([
+      ['0', false],
+      ['100', true],
+    ])('honours a published --rollout %s', async (rollout, offered) => {
+      const service = await publish((_request, response) => response.end(), ['--rollout', rollout]);
+      const report = await service.check();
+      expect(report.info !== undefined).toBe(offered);
+      expect(report.rollout).toMatchObject({ build: 58n, percent: Number(rollout), offered });
+    });
 
     test('offers build 58, downloads the package and hands it on with its checksum checked', async () => {
       const bytes = readFileSync(paths.good);

@@ -14,6 +14,7 @@ import {
   USAGE,
 } from './release-options';
 import { releaseUrlProblem, withoutUserInformation } from './release-url';
+import { changeLine, isReissue, type NewOffer, reissueRefusals } from './rollout-change';
 import { versionDocumentText } from './version-document';
 
 /** Where the command writes: the document (unless --out) and its messages. */
@@ -73,11 +74,23 @@ async function release(
   );
 
   const expected: PackageExpectations = { applicationId: appApplicationId(), certificate };
+  const offer: NewOffer = {
+    build: facts.versionCode ?? 0,
+    url: options.url,
+    sha256,
+    rollout: options.rollout,
+  };
+  let offered: Extract<PreviousBuild, { kind: 'build' }> | undefined;
   if (options.previous !== undefined) {
     const source = withoutUserInformation(options.previous);
     const previous = await previousBuild(options.previous, source, refusals);
     if (previous?.kind === 'build') {
-      expected.previous = { build: previous.build, source };
+      offered = previous;
+      if (isReissue(previous, offer)) {
+        refusals.push(...reissueRefusals(previous, offer, source));
+      } else {
+        expected.previous = { build: previous.build, source };
+      }
     } else if (previous?.kind === 'none') {
       output.stderr(`note: ${source} is empty: no build is on offer yet\n`);
     }
@@ -98,7 +111,9 @@ async function release(
     versionCode: facts.versionCode!,
     url: options.url,
     sha256,
+    rolloutPercent: options.rollout,
   });
+  output.stderr(`${changeLine(offered, offer)}\n`);
   if (options.out === undefined) {
     output.stdout(document);
   } else {

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, statSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { readBuildInputs } from '../../page-sdk/scripts/build-inputs';
 import { buildFinished } from './build-process';
 import { type BundleOptions, newestSourceTime, withBuildLock } from './web-bundle';
 
@@ -11,24 +12,16 @@ export const PAGE_SDK_DIST = join('page-sdk', 'dist');
 /** The built entry points the demo back-office serves. */
 export const PAGE_SDK_ENTRIES = ['index.js', 'check.js'] as const;
 
-// What goes into the SDK's build: its own sources and build scripts, and the app code it bundles
-// (the page contract, the receipt formatter behind checkReceipt, and the transport and print
-// service behind createFakePanel). Every entry point is built at once, so the two served ones
-// tell whether all are current.
-const SOURCES = [
-  'page-sdk/src',
-  'page-sdk/scripts',
-  'page-sdk/package.json',
-  'page-sdk/tsconfig.build.json',
-  'src/shared',
-  'src/print',
-  'src/app/bridge/bridge-transport.ts',
-  'src/platform/registry.ts',
-];
-
-/** True when an entry point of the SDK's build is missing or older than one of its sources. */
+/**
+ * True when an entry point of the SDK's build is missing or older than a file the build read, as
+ * the build recorded them (its bundles' inputs, its declarations' sources, its own scripts), or
+ * when there is no record. Every entry point is built at once, so the served ones tell whether all
+ * are current.
+ */
 export function pageSdkIsStale(projectRoot: string): boolean {
-  const newest = newestSourceTime(projectRoot, SOURCES);
+  const inputs = readBuildInputs(projectRoot);
+  if (inputs === undefined) return true;
+  const newest = newestSourceTime(projectRoot, inputs);
   return PAGE_SDK_ENTRIES.some((entry) => {
     const built = statSync(join(projectRoot, PAGE_SDK_DIST, entry), { throwIfNoEntry: false });
     return built === undefined || built.mtimeMs < newest;

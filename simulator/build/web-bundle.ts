@@ -19,8 +19,15 @@ import { buildFinished } from './build-process';
 /** Where the app's web build lives, relative to the project. */
 export const WEB_BUNDLE_DIR = 'dist-web';
 
-// What goes into the web build; tests do not.
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'assets'];
+// What goes into the web build, and what decides how it is compiled; tests do not.
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'assets',
+  'babel.config.js',
+  'scripts/bundle/paper-imports.js',
+];
 const NOT_BUNDLED = /\.test\.tsx?$/;
 
 /** How the bundle step reports; the CLI passes the build's output through, tests keep it. */

@@ -1,4 +1,5 @@
-import { CliError, parseCli } from './cli-options';
+import { CliError, parseCli, USAGE } from './cli-options';
+import { keyAction } from './terminal-keys';
 
 const run = (...argv: string[]) => {
   const request = parseCli(argv);
@@ -139,12 +140,70 @@ describe('parseCli: the screen and --print', () => {
   });
 
   test.each([
+    [['--print', 'a.json'], {}],
+    [['--print', 'a.json', '--strict'], { strict: true }],
+    [['--print', 'a.json', '--keep'], { keepOutput: true }],
+  ])('%j', (argv, extra) => {
+    const { strict, ...options } = extra as { strict?: true; keepOutput?: true };
+    expect(parseCli(argv)).toEqual({
+      kind: 'run',
+      options: { headless: true, ...options },
+      print: ['a.json'],
+      ...(strict ? { strict } : {}),
+    });
+  });
+
+  test("--keep keeps an interactive run's output too", () => {
+    expect(run('--keep')).toEqual({ keepOutput: true });
+  });
+
+  test.each([
     [['--window', '800'], /--window 800: expected WIDTHxHEIGHT/],
     [['--window', '800X400'], /--window 800X400/],
     [['--window', '100x400'], /--window 100x400: each side must be from 240/],
     [['--window', '800x9000'], /--window 800x9000/],
     [['--print', ''], /--print needs a file/],
     [['--print', '-', '--print', '-'], /stdin can be read only once/],
+    [['--strict'], /--strict has no use without --print/],
+  ])('%j is refused', (argv, message) => {
+    expect(() => parseCli(argv)).toThrow(CliError);
+    expect(() => parseCli(argv)).toThrow(message);
+  });
+});
+
+describe('--help', () => {
+  const keys = USAGE.slice(USAGE.indexOf('Keys while it runs'), USAGE.indexOf('Environment:'));
+
+  test.each(['p', 'd', 's', 'u', 'q'])('names the key %s, which the terminal takes', (key) => {
+    expect(keyAction(key, 6)).toBeDefined();
+    expect(keys).toMatch(new RegExp(`(^|[ ,])${key} [a-z]`, 'm'));
+  });
+
+  test('says where the default output folder is', () => {
+    expect(USAGE).toMatch(/--out DIR[^]*meant from the folder the command was typed in/);
+  });
+});
+
+describe('parseCli: the staged rollout of the demo and the install id', () => {
+  test.each([
+    [['--demo-rollout', '0'], { demo: { rolloutPercent: 0 } }],
+    [['--demo-rollout', '100'], { demo: { rolloutPercent: 100 } }],
+    [
+      ['--install-id', '0123456789ABCDEF0123456789abcdef'],
+      { installId: '0123456789abcdef0123456789abcdef' },
+    ],
+  ])('reads %j', (argv, options) => {
+    expect(run(...argv)).toEqual(options);
+  });
+
+  test.each([
+    [['--demo-rollout', '101'], /--demo-rollout 101: expected a whole number of percent/],
+    [['--demo-rollout', '10.5'], /--demo-rollout 10\.5: expected a whole number/],
+    [['--demo-rollout', '-1'], /--demo-rollout -1: expected a whole number/],
+    [['--demo-rollout', '10', '--base-url', 'https://b.example.com'], /--demo-rollout has no use/],
+    [['--install-id', 'abc'], /--install-id abc: expected 32 hex digits/],
+    [['--install-id', `${'a'.repeat(31)}g`], /--install-id a+g: expected 32 hex digits/],
+    [['--install-id', 'a'.repeat(33)], /expected 32 hex digits/],
   ])('%j is refused', (argv, message) => {
     expect(() => parseCli(argv)).toThrow(CliError);
     expect(() => parseCli(argv)).toThrow(message);

@@ -5,20 +5,21 @@ import { parseArgs } from 'node:util';
 import { parseBackOfficeBaseUrl } from '../../src/shared/base-url';
 import { parseBridgeExtraOrigins } from '../../src/shared/bridge-origins';
 import { errorText } from '../../src/shared/error-text';
-import { parseScreenSize, type ScreenSize } from '../browser/screen-size';
-import type { SimulatorOptions } from '../simulator-types';
+import { parseInstallId } from '../../src/shared/install-id';
 // From the files themselves: the printer's index pulls in its drawing libraries, which the
 // options and --help do not need.
 import {
   parsePrinterFault,
   PRINTER_OPS,
   type PrinterFault,
-} from '../virtual-printer/printer-faults';
+} from '../../src/shared/virtual-printer/printer-faults';
+import { parseScreenSize, type ScreenSize } from '../browser/screen-size';
+import type { SimulatorOptions } from '../simulator-types';
 import {
   parsePrinterStatus,
   PREPARING_MS,
   type PrinterStatusSetting,
-} from '../virtual-printer/printer-status';
+} from '../virtual-printer/status-plan';
 import { makeFolder, OUTPUT_SUBFOLDERS } from './output-folder';
 
 /** The simulator's command-line help. */
@@ -36,7 +37,10 @@ Options:
                           http on 127.0.0.1/localhost); the back-office's own always may
   --headless              no window (the default where there is no display)
   --out DIR               output folder for printer.jsonl, receipts/, the app's storage and
-                          installer.jsonl (default: ./out)
+                          installer.jsonl, meant from the folder the command was typed in
+                          (default: out there)
+  --keep                  keep the receipts and logs of earlier runs in the output folder:
+                          new receipts are numbered on from the highest there
   --build N               installed build number (default: the app config's); the demo
                           back-office offers the app config's build, so a lower N sees an update
   --no-external-storage   play a device without external storage (downloads go to DIR/cache)
@@ -48,7 +52,9 @@ Options:
   --print FILE            post the print request in FILE (- for stdin) from the back-office page
                           through the panel's bridge, write each picture's path and then the
                           result as JSON on stdout, and exit: 0 when every result's state is
-                          "success", 1 otherwise; may be repeated, printed in order; no window
+                          "success", 1 otherwise; may be repeated, printed in order; no window;
+                          what the layout cut or dropped of a printed receipt is told on stderr
+  --strict                with --print, exit 1 as well when a printed receipt has such a finding
   --status STATE[:N]      make the printer report STATE at every status query, or only at
                           its Nth (STATE: ready, preparing, out-of-paper, lid-open,
                           overheated, cutter-jam, no-printer; may be repeated); a preparing
@@ -57,11 +63,16 @@ Options:
   --demo-port N           port of the demo back-office (default: a free one)
   --demo-other-port N     port of the demo's second origin, whose requests the panel refuses
                           unless --bridge-extra-origins names it (default: a free one)
+  --demo-rollout N        the demo offers its build to N % of the panels only (0 to 100):
+                          its version document carries panel_app_rollout_percent N; its fleet
+                          view is /fleet (and /api/v1/fleet)
+  --install-id ID         the panel's install id, 32 hex digits, kept in DIR/files/install-id
+                          (default: the one kept there, or a new random one at the first start)
   -h, --help              show this help
 
 Keys while it runs in a terminal:
-  p ping, 1-6 the demo's sample receipts, s a screenshot of the panel, u an update check,
-  q quit
+  p ping, 1-6 the demo's sample receipts, d the diagnostics screen (d again hides it),
+  s a screenshot of the panel, u an update check, q quit
 
 Environment:
   CHROMIUM_PATH           the browser to use; otherwise chromium or google-chrome on the PATH,
@@ -79,6 +90,8 @@ export type CliRequest =
       options: SimulatorOptions;
       /** Files of print requests to post in order, then exit; '-' is stdin. */
       print?: string[];
+      /** With print: a finding on a printed receipt fails the run. */
+      strict?: boolean;
     };
 
 /** A command line that cannot be run; the message is for the user. */
@@ -99,6 +112,8 @@ const VALUED = new Set([
   '--status',
   '--port',
   '--demo-port',
+  '--demo-rollout',
+  '--install-id',
 ]);
 
 // A value that starts with a dash, such as -1, is the value of the option before it: it is
@@ -131,6 +146,8 @@ export function parseCli(argv: readonly string[]): CliRequest {
         'bridge-extra-origins': { type: 'string' },
         headless: { type: 'boolean' },
         out: { type: 'string' },
+        keep: { type: 'boolean' },
+        strict: { type: 'boolean' },
         build: { type: 'string' },
         'no-external-storage': { type: 'boolean' },
         fail: { type: 'string', multiple: true },
@@ -141,6 +158,8 @@ export function parseCli(argv: readonly string[]): CliRequest {
         port: { type: 'string' },
         'demo-port': { type: 'string' },
         'demo-other-port': { type: 'string' },
+        'demo-rollout': { type: 'string' },
+        'install-id': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -165,6 +184,7 @@ export function parseCli(argv: readonly string[]): CliRequest {
     }
     options.build = values.build;
   }
+  if (values.keep === true) options.keepOutput = true;
   if (values['no-external-storage'] === true) options.externalStorage = false;
   const faults: PrinterFault[] = [
     ...(values.fail ?? []).map((spec) => fault('fail', spec)),
@@ -204,8 +224,38 @@ export function parseCli(argv: readonly string[]): CliRequest {
       throw new CliError(`--demo-other-port ${options.demoOtherPort}: ${taker} takes it already`);
     }
   }
-  if (values.print === undefined) return { kind: 'run', options };
-  return { kind: 'run', options: { ...options, headless: true }, print: printFiles(values.print) };
+  if (values['demo-rollout'] !== undefined) {
+    if (options.baseUrl !== undefined) {
+      throw new CliError(
+        '--demo-rollout has no use with --base-url: the demo back-office is not started',
+      );
+    }
+    const raw = values['demo-rollout'];
+    if (!/^\d{1,3}$/.test(raw) || Number(raw) > 100) {
+      throw new CliError(`--demo-rollout ${raw}: expected a whole number of percent from 0 to 100`);
+    }
+    options.demo = { ...options.demo, rolloutPercent: Number(raw) };
+  }
+  if (values['install-id'] !== undefined) {
+    const id = parseInstallId(values['install-id']);
+    if (id === undefined) {
+      throw new CliError(
+        `--install-id ${values['install-id']}: expected 32 hex digits (128 bits), such as ` +
+          '0123456789abcdef0123456789abcdef',
+      );
+    }
+    options.installId = id;
+  }
+  if (values.print === undefined) {
+    if (values.strict === true) throw new CliError('--strict has no use without --print');
+    return { kind: 'run', options };
+  }
+  return {
+    kind: 'run',
+    options: { ...options, headless: true },
+    print: printFiles(values.print),
+    ...(values.strict === true ? { strict: true } : {}),
+  };
 }
 
 function printFiles(files: string[]): string[] {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -35,6 +35,16 @@ describe('a start over an earlier run', () => {
       printerLog: true,
       installerLog: false,
     });
+  });
+
+  it('told to keep the earlier run, clears nothing and keeps the installer log', () => {
+    const out = outFolder();
+    mkdirSync(join(out, 'receipts'));
+    writeFileSync(join(out, 'receipts', '0001.png'), '');
+    writeFileSync(join(out, 'installer.jsonl'), '{"path":"a.apk"}\n');
+    const folder = prepareOutputFolder(out, true);
+    expect(folder.cleared).toEqual({ receipts: 0, printerLog: false, installerLog: false });
+    expect(readFileSync(folder.installerLog, 'utf8')).toBe('{"path":"a.apk"}\n');
   });
 });
 

@@ -50,8 +50,11 @@ export interface ClearedOutput {
 /** The receipt pictures the virtual printer writes, and removes at its start. */
 export const RECEIPT_FILE = /^\d{4,}\.png$/;
 
-/** Lays out the output folder; the installer log starts empty, the app's storage is kept. */
-export function prepareOutputFolder(out: string): OutputFolder {
+/**
+ * Lays out the output folder; the installer log starts empty unless the earlier run's output is
+ * to be kept, the app's storage is kept.
+ */
+export function prepareOutputFolder(out: string, keep = false): OutputFolder {
   const root = resolve(out);
   const paths = {
     root,
@@ -65,17 +68,19 @@ export function prepareOutputFolder(out: string): OutputFolder {
   };
   const folder: OutputFolder = {
     ...paths,
-    cleared: {
-      receipts: existsSync(paths.receipts)
-        ? readdirSync(paths.receipts).filter((name) => RECEIPT_FILE.test(name)).length
-        : 0,
-      printerLog: holdsSomething(paths.printerLog),
-      installerLog: holdsSomething(paths.installerLog),
-    },
+    cleared: keep
+      ? { receipts: 0, printerLog: false, installerLog: false }
+      : {
+          receipts: existsSync(paths.receipts)
+            ? readdirSync(paths.receipts).filter((name) => RECEIPT_FILE.test(name)).length
+            : 0,
+          printerLog: holdsSomething(paths.printerLog),
+          installerLog: holdsSomething(paths.installerLog),
+        },
   };
   // Like the device, the app's storage keeps a downloaded package from one run to the next.
   for (const name of OUTPUT_SUBFOLDERS) makeFolder(join(root, name));
-  writeFileSync(folder.installerLog, '');
+  if (!keep) writeFileSync(folder.installerLog, '');
   return folder;
 }
 

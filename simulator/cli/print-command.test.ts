@@ -1,3 +1,6 @@
+import { stringify } from 'lossless-json';
+
+import { sampleReceipts } from '../demo-back-office/sample-receipts';
 import type { PostedRequest } from '../web-view/web-view-poster';
 import { CliError } from './cli-options';
 import { printEach, readPrintFiles } from './print-command';
@@ -81,5 +84,72 @@ describe('printEach', () => {
     expect(posted).toEqual(files.map((file) => file.text));
     expect(written).toEqual(lines);
     expect(exit).toBe(code);
+  });
+});
+
+describe('printEach: findings of the receipt check', () => {
+  const long = sampleReceipts.find((sample) => sample.label === 'Long names and notes')!;
+  const longText = stringify({
+    requestId: 'long-1',
+    type: 'branch_invoice',
+    schemaVersion: 1,
+    receipt: long.receipt,
+  })!;
+  const printed = { requestId: 'long-1', state: 'success', stage: 'print_completed' };
+
+  async function printLong(result: Record<string, unknown>, strict?: boolean) {
+    const warned: string[] = [];
+    const exit = await printEach(
+      [{ name: 'long.json', text: longText }],
+      () => Promise.resolve({ result, receipts: [] }),
+      () => undefined,
+      { warn: (line) => warned.push(line), strict },
+    );
+    return { exit, warned };
+  }
+
+  test('are told a line each on a printed receipt, naming what was sent and what printed', async () => {
+    const { exit, warned } = await printLong(printed);
+    expect(exit).toBe(0);
+    expect(warned).toEqual([
+      expect.stringMatching(
+        /^--print long\.json \(request long-1\): cut receipt\.items\[0\]\.lineTotal: sent "£1,234\.56": printed "£1,234\." \(/,
+      ),
+      expect.stringMatching(
+        /^--print long\.json \(request long-1\): cut receipt\.totals\.extraLines\[0\]\.label: sent "Loyalty points earned with this order": printed ".*Loyalty points .*"/,
+      ),
+    ]);
+  });
+
+  test.each<[string, Record<string, unknown>, boolean | undefined, number, number]>([
+    ['strict, a printed receipt with findings fails the run', printed, true, 1, 2],
+    ['not strict, it does not', printed, false, 0, 2],
+    [
+      'a receipt that was not printed has none, strict or not',
+      { requestId: 'long-1', state: 'failed', stage: 'payload_rejected', errorCode: 'E_X' },
+      true,
+      1,
+      0,
+    ],
+  ])('%s', async (_name, result, strict, code, lines) => {
+    const { exit, warned } = await printLong(result, strict);
+    expect(exit).toBe(code);
+    expect(warned).toHaveLength(lines);
+  });
+
+  test('strict, a printed receipt without findings passes', async () => {
+    const text = JSON.stringify({
+      requestId: 'ok',
+      type: 'branch_invoice',
+      schemaVersion: 1,
+      receipt: { items: [], totals: { total: '1.00' } },
+    });
+    const exit = await printEach(
+      [{ name: 'ok.json', text }],
+      () => Promise.resolve({ result: { ...printed, requestId: 'ok' }, receipts: [] }),
+      () => undefined,
+      { warn: () => undefined, strict: true },
+    );
+    expect(exit).toBe(0);
   });
 });

@@ -117,12 +117,12 @@ describe('TerminalKeys', () => {
     [
       'a print from the page in the window',
       { requestId: 'demo-delivery-1', state: 'failed', errorCode: 'E_INTERNAL' },
-      'Result in the web view: {"requestId":"demo-delivery-1","state":"failed","errorCode":"E_INTERNAL"}',
+      'Page: Result in the web view: {"requestId":"demo-delivery-1","state":"failed","errorCode":"E_INTERNAL"}',
     ],
     [
       'a request without an id',
       { state: 'success' },
-      'Result in the web view: {"state":"success"}',
+      'Page: Result in the web view: {"state":"success"}',
     ],
     [
       'a print the keys posted, which they print',

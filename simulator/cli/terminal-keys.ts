@@ -1,5 +1,7 @@
 import { errorText } from '../../src/shared/error-text';
+import { visibleText } from '../../src/shared/visible-text';
 import type { PostedRequest } from '../web-view/web-view-poster';
+import { pageLine } from './page-lines';
 import type { PanelActions } from './panel-actions';
 
 /** What a key asks for. */
@@ -24,7 +26,7 @@ const CTRL_D = '\u0004';
  */
 export function webViewResultLine(result: Readonly<Record<string, unknown>>): string | undefined {
   if (String(result.requestId).startsWith(TERMINAL_REQUEST_PREFIX)) return undefined;
-  return `Result in the web view: ${JSON.stringify(result)}`;
+  return pageLine(`Result in the web view: ${JSON.stringify(result)}`);
 }
 
 /** The action of a key, with `receipts` sample receipts on the digits from 1. */
@@ -127,6 +129,6 @@ export class TerminalKeys {
   }
 
   private printResult({ result }: PostedRequest): void {
-    this.print(`Result: ${JSON.stringify(result)}`);
+    this.print(`Result: ${visibleText(JSON.stringify(result))}`);
   }
 }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,9 +16,28 @@ interface Reply {
   pieces: number;
 }
 
-function fetchRaw(url: string, method = 'GET'): Promise<Reply> {
+/** A reader that asks for a package and then reads nothing more. */
+function idleReader(url: string): Promise<Socket> {
+  const { port, pathname } = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method }, (res) => {
+    const socket = connect(Number(port), '127.0.0.1', () => {
+      socket.write(`GET ${pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      socket.once('data', () => {
+        socket.pause();
+        resolve(socket);
+      });
+    });
+    socket.on('error', reject);
+  });
+}
+
+function fetchRaw(
+  url: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -116,6 +136,23 @@ describe('package file', () => {
     expect(demo.packageFile(58).bytes.equals(first.body)).toBe(true);
   });
 
+  it('keeps serving, and serves each build whole, while many readers of other builds read nothing', async () => {
+    const idle = await Promise.all(
+      Array.from({ length: 60 }, (_, at) => idleReader(demo.packageUrl(1000 + at))),
+    );
+    try {
+      expect((await fetchRaw(demo.loginUrl)).status).toBe(200);
+      const [one, two] = await Promise.all([
+        fetchRaw(demo.packageUrl(1000)),
+        fetchRaw(demo.packageUrl(2000)),
+      ]);
+      expect(one.body.equals(demo.packageFile(1000).bytes)).toBe(true);
+      expect(two.body.equals(demo.packageFile(2000).bytes)).toBe(true);
+    } finally {
+      for (const socket of idle) socket.destroy();
+    }
+  });
+
   it('answers HEAD with the length and no body', async () => {
     const reply = await fetchRaw(demo.packageUrl(58), 'HEAD');
     expect([reply.status, reply.headers['content-length'], reply.body.length]).toEqual([
@@ -188,6 +225,7 @@ describe('pages and routes', () => {
     async (which) => {
       const url = which === 'base' ? demo.baseUrl : demo.otherOriginUrl;
       expect(await rawStatus(url, 'GET http://[ HTTP/1.1')).toBe(400);
+      expect(await rawStatus(url, 'CONNECT 127.0.0.1:443 HTTP/1.1')).toBe(405);
       expect((await fetchRaw(`${url.replace(/\/$/, '')}/static/demo-page.js`)).status).toBe(200);
     },
   );
@@ -213,5 +251,52 @@ describe('pages and routes', () => {
     const reply = await fetchRaw(`${demo.baseUrl}${path}`, method);
     expect(reply.status).toBe(status);
     if (status === 302) expect(reply.headers.location).toBe('/branch/auth/login');
+  });
+});
+
+describe('staged rollout and fleet view', () => {
+  afterEach(() => demo.setRollout(undefined));
+
+  const check = (headers: Record<string, string>) => fetchRaw(demo.versionUrl, 'GET', headers);
+
+  test('serves the rollout member while one is set, and none otherwise', async () => {
+    demo.setRollout(10);
+    const staged = JSON.parse((await fetchRaw(demo.versionUrl)).body.toString('utf8'));
+    expect(staged.panel_app_rollout_percent).toBe(10);
+    demo.setRollout(undefined);
+    const full = JSON.parse((await fetchRaw(demo.versionUrl)).body.toString('utf8'));
+    expect(full).not.toHaveProperty('panel_app_rollout_percent');
+  });
+
+  test.each([-1, 101, 10.5])('refuses the rollout %p', (percent) => {
+    expect(() => demo.setRollout(percent)).toThrow('whole number from 0 to 100');
+  });
+
+  test('lists each install that checked, as JSON and as a page with a bar per build', async () => {
+    demo.setRollout(0);
+    const panel = 'fe'.repeat(16);
+    await check({ 'X-Panel-Build': '57', 'X-Panel-Install': panel });
+    await check({ 'X-Panel-Build': '58', 'X-Panel-Install': 'ab'.repeat(16) });
+    // A back-office that ignores the headers: the demo answers a bare check all the same.
+    expect((await check({})).status).toBe(200);
+
+    const api = await fetchRaw(`${demo.baseUrl}/api/v1/fleet`);
+    expect(api.headers['content-type']).toBe('application/json');
+    const view = JSON.parse(api.body.toString('utf8'));
+    expect(view).toMatchObject({ offeredBuild: 58, rolloutPercent: 0 });
+    expect(view.installs).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ id: 'fefefefe…', build: 57, outcome: 'heldBack' }),
+        expect.objectContaining({ id: 'abababab…', build: 58, outcome: 'upToDate' }),
+      ]),
+    );
+    expect(view.anonymousChecks).toBeGreaterThan(0);
+
+    const page = (await fetchRaw(`${demo.baseUrl}/fleet`)).body.toString('utf8');
+    expect(page).toContain('Build 58 on offer to 0 %');
+    expect(page).toMatch(/<div class="bar-row" data-build="57">/);
+    expect(page).toMatch(
+      /<td class="id">fefefefe…<\/td><td>57<\/td><td>[\d-]+ [\d:]+<\/td><td>held back<\/td>/,
+    );
   });
 });

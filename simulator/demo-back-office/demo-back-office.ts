@@ -4,9 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { LOGIN_PATH, PACKAGE_MIME_TYPE, VERSION_DOCUMENT_PATH } from '../../src/shared/contract';
+import { BUILD_HEADER, INSTALL_HEADER, ROLLOUT_MEMBER } from '../../src/shared/rollout';
 import { PAGE_SDK_DIST, PAGE_SDK_ENTRIES } from '../build/page-sdk-build';
+import { answerConnect } from '../servers/answer-connect';
+import { sendText } from '../servers/send-text';
 import { type DemoPageFiles, demoPageHtml, readDemoPageFiles } from './demo-page';
-import { generatePackageFile, type PackageFile } from './package-file';
+import { fleetPageHtml } from './fleet-page';
+import { FleetRecord, type FleetView } from './fleet-record';
+import { generatePackageFile, PackageBytes, type PackageFile, packageSha256 } from './package-file';
 
 /** Settings of the demo back-office; only `build` is required. */
 export interface DemoBackOfficeOptions {
@@ -28,6 +33,10 @@ export interface DemoBackOfficeOptions {
   withSha256?: boolean;
   /** The page SDK's build, served under /static/page-sdk/ (this project's unless told). */
   pageSdkDir?: string;
+  /** "panel_app_rollout_percent" of the version document, 0..100; left out unless told. */
+  rolloutPercent?: number;
+  /** The clock of the fleet view's check times (Date.now unless told). */
+  now?: () => number;
 }
 
 /** A running demo back-office. */
@@ -44,15 +53,28 @@ export interface DemoBackOffice {
   readonly build: number;
   /** Offers another build from now on. */
   setBuild(build: number): void;
+  /** The rollout percent offered now; undefined when the document has no rollout member. */
+  readonly rolloutPercent: number | undefined;
+  /** Offers the build to that percent of the panels from now on; undefined: to every panel. */
+  setRollout(percent: number | undefined): void;
+  /** Every install whose version check the demo has seen, as /api/v1/fleet gives it. */
+  fleet(): FleetView;
   /** The address of the package file of a build. */
   packageUrl(build: number): string;
   /** The package file served for a build. */
+  /** The whole package of a build, made afresh, for a test to compare with what was served. */
   packageFile(build: number): PackageFile;
   /** Stops both servers, cutting open connections. */
   close(): Promise<void>;
 }
 
+/** How many packages' hashes the version document keeps at hand. */
+const KEPT_HASHES = 16;
+
 const PACKAGE_PATH = /^\/downloads\/panel_(\d{1,15})\.apk$/;
+/** The demo's fleet view: a page for people, JSON for tools. */
+export const FLEET_PAGE_PATH = '/fleet';
+export const FLEET_API_PATH = '/api/v1/fleet';
 
 /** Starts the demo back-office and its second origin on free ports of 127.0.0.1 (unless told). */
 export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promise<DemoBackOffice> {
@@ -65,22 +87,29 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
   if (!Number.isSafeInteger(pieceBytes) || pieceBytes < 1)
     throw new Error('pieceBytes must be at least 1');
   checkBuild(options.build);
+  checkRollout(options.rolloutPercent);
   let build = options.build;
+  let rolloutPercent = options.rolloutPercent;
+  const fleet = new FleetRecord(options.now);
   const files = readDemoPageFiles();
   const timers = new Set<NodeJS.Timeout>();
-  const packages = new Map<number, PackageFile>();
-  const packageFile = (n: number): PackageFile => {
-    let file = packages.get(n);
-    if (!file) {
-      if (packages.size >= 4) packages.clear();
-      file = generatePackageFile(n, packageBytes);
-      packages.set(n, file);
+  // Only the hashes are kept, a few: a package is made a piece at a time for each reader, so
+  // that readers of many builds, or slow ones, hold a piece each and never a whole package.
+  const hashes = new Map<number, string>();
+  const packageHash = (n: number): string => {
+    let hash = hashes.get(n);
+    if (hash === undefined) {
+      hash = packageSha256(n, packageBytes);
+      if (hashes.size >= KEPT_HASHES) hashes.delete(hashes.keys().next().value!);
+      hashes.set(n, hash);
     }
-    return file;
+    return hash;
   };
 
   const main = createServer();
   const other = createServer();
+  answerConnect(main);
+  answerConnect(other);
   await Promise.all([
     listen(main, host, options.port ?? 0),
     listen(other, host, options.otherOriginPort ?? 0),
@@ -103,15 +132,34 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
           panel_app_version: build,
           panel_app_apk_url: packageUrl(build),
         };
-        if (withSha256) document.panel_app_apk_sha256 = packageFile(build).sha256;
-        return send(req, res, 200, 'application/json', JSON.stringify(document));
+        if (withSha256) document.panel_app_apk_sha256 = packageHash(build);
+        if (rolloutPercent !== undefined) document[ROLLOUT_MEMBER] = rolloutPercent;
+        if (req.method === 'GET') {
+          fleet.check(
+            { build: header(req, BUILD_HEADER), install: header(req, INSTALL_HEADER) },
+            { build, rolloutPercent },
+          );
+        }
+        return sendText(req, res, 200, 'application/json', JSON.stringify(document));
+      }
+      if (path === FLEET_API_PATH) {
+        return sendText(
+          req,
+          res,
+          200,
+          'application/json',
+          JSON.stringify(fleet.view(build, rolloutPercent)),
+        );
+      }
+      if (path === FLEET_PAGE_PATH) {
+        return sendPage(req, res, fleetPageHtml(fleet.view(build, rolloutPercent)));
       }
       const match = PACKAGE_PATH.exec(path);
       if (match)
         return sendPackage(
           req,
           res,
-          packageFile(Number(match[1])),
+          new PackageBytes(Number(match[1]), packageBytes),
           pieceBytes,
           pieceDelayMs,
           timers,
@@ -143,8 +191,16 @@ export async function startDemoBackOffice(options: DemoBackOfficeOptions): Promi
       checkBuild(next);
       build = next;
     },
+    get rolloutPercent() {
+      return rolloutPercent;
+    },
+    setRollout(percent: number | undefined) {
+      checkRollout(percent);
+      rolloutPercent = percent;
+    },
+    fleet: () => fleet.view(build, rolloutPercent),
     packageUrl,
-    packageFile,
+    packageFile: (n) => generatePackageFile(n, packageBytes),
     async close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
@@ -163,9 +219,21 @@ function answered(handler: Handler): Handler {
       handler(req, res);
     } catch {
       if (res.headersSent) res.destroy();
-      else send(req, res, 400, 'text/plain; charset=utf-8', 'Bad request\n');
+      else sendText(req, res, 400, 'text/plain; charset=utf-8', 'Bad request\n');
     }
   };
+}
+
+function checkRollout(percent: number | undefined): void {
+  if (percent !== undefined && (!Number.isInteger(percent) || percent < 0 || percent > 100)) {
+    throw new Error(`The rollout must be a whole number from 0 to 100, not ${percent}`);
+  }
+}
+
+/** One request header's value; a repeated header counts as none. */
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name.toLowerCase()];
+  return typeof value === 'string' ? value : undefined;
 }
 
 function checkBuild(build: number): void {
@@ -207,24 +275,8 @@ function allowMethod(req: IncomingMessage, res: ServerResponse): boolean {
   return false;
 }
 
-function send(
-  req: IncomingMessage,
-  res: ServerResponse,
-  status: number,
-  type: string,
-  body: string,
-) {
-  const bytes = Buffer.from(body, 'utf8');
-  res.writeHead(status, {
-    'Content-Type': type,
-    'Content-Length': bytes.length,
-    'Cache-Control': 'no-store',
-  });
-  res.end(req.method === 'HEAD' ? undefined : bytes);
-}
-
 function sendPage(req: IncomingMessage, res: ServerResponse, html: string) {
-  send(req, res, 200, 'text/html; charset=utf-8', html);
+  sendText(req, res, 200, 'text/html; charset=utf-8', html);
 }
 
 function redirect(res: ServerResponse, location: string) {
@@ -238,7 +290,7 @@ function noContent(res: ServerResponse) {
 }
 
 function notFound(req: IncomingMessage, res: ServerResponse) {
-  send(req, res, 404, 'text/plain; charset=utf-8', 'Not found\n');
+  sendText(req, res, 404, 'text/plain; charset=utf-8', 'Not found\n');
 }
 
 const SDK_PATH = /^\/static\/page-sdk\/([a-z]+\.js)$/;
@@ -252,16 +304,16 @@ function serveStatic(
 ): boolean {
   const sdkEntry = SDK_PATH.exec(path)?.[1];
   if (path === '/static/demo-page.js') {
-    send(req, res, 200, 'text/javascript; charset=utf-8', files.script);
+    sendText(req, res, 200, 'text/javascript; charset=utf-8', files.script);
   } else if (path === '/static/demo-page-main.js') {
-    send(req, res, 200, 'text/javascript; charset=utf-8', files.main);
+    sendText(req, res, 200, 'text/javascript; charset=utf-8', files.main);
   } else if (sdkEntry !== undefined && (PAGE_SDK_ENTRIES as readonly string[]).includes(sdkEntry)) {
     // Read on each request, so that a rebuilt SDK is served without a restart.
     let module: string;
     try {
       module = readFileSync(join(pageSdkDir, sdkEntry), 'utf8');
     } catch {
-      send(
+      sendText(
         req,
         res,
         404,
@@ -270,36 +322,35 @@ function serveStatic(
       );
       return true;
     }
-    send(req, res, 200, 'text/javascript; charset=utf-8', module);
+    sendText(req, res, 200, 'text/javascript; charset=utf-8', module);
   } else if (path === '/static/demo-page.css') {
-    send(req, res, 200, 'text/css; charset=utf-8', files.style);
+    sendText(req, res, 200, 'text/css; charset=utf-8', files.style);
   } else {
     return false;
   }
   return true;
 }
 
+// One piece is made when the reader has taken the one before: a reader that stops reading holds
+// that piece alone.
 function sendPackage(
   req: IncomingMessage,
   res: ServerResponse,
-  file: PackageFile,
+  bytes: PackageBytes,
   pieceBytes: number,
   pieceDelayMs: number,
   timers: Set<NodeJS.Timeout>,
 ) {
-  const { bytes } = file;
   res.writeHead(200, {
     'Content-Type': PACKAGE_MIME_TYPE,
-    'Content-Length': bytes.length,
+    'Content-Length': bytes.size,
     'Cache-Control': 'no-store',
   });
   if (req.method === 'HEAD') return void res.end();
-  let offset = 0;
   const next = () => {
     if (res.destroyed) return;
-    const piece = bytes.subarray(offset, offset + pieceBytes);
-    offset += piece.length;
-    if (offset >= bytes.length) return void res.end(piece);
+    const piece = bytes.next(pieceBytes);
+    if (bytes.done) return void res.end(piece);
     const schedule = () => {
       const timer = setTimeout(() => {
         timers.delete(timer);

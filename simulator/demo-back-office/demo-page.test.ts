@@ -6,6 +6,7 @@ import { TextDecoder, TextEncoder } from 'node:util';
 
 import * as check from '../../page-sdk/src/check';
 import { connectPanel } from '../../page-sdk/src/index';
+import { printed } from '../../test/print-results';
 import { demoPageHtml, readDemoPageFiles } from './demo-page';
 
 // A browser has them; jest's jsdom does not.
@@ -115,13 +116,7 @@ describe('demo page', () => {
     expect(requestId).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
-    page.__onSunmiPanelResult!({
-      requestId,
-      type: 'print_result',
-      state: 'success',
-      stage: 'print_completed',
-      errorCode: null,
-    });
+    page.__onSunmiPanelResult!(printed(requestId));
     await settle();
     expect(sentEntry(requestId).dataset).toMatchObject({ outcome: 'result', answered: 'true' });
   });

@@ -1,7 +1,7 @@
 import { stringify } from 'lossless-json';
 
 import {
-  type PanelErrorCode,
+  type AnyPanelResult,
   PanelErrorCodes,
   PING_REQUEST_TYPE,
   PRINT_REQUEST_TYPE,
@@ -14,15 +14,11 @@ import { type SampleJson, sampleReceipts } from './sample-receipts';
 /** Stands for the request id in a request template; the page puts a fresh id there per click. */
 export const REQUEST_ID_PLACEHOLDER = '__REQUEST_ID__';
 
-/** The result the panel should give a demo request. */
-export interface DemoExpectation {
-  /** Only where it is not the request's own id. */
-  requestId?: string;
-  state: 'success' | 'failed';
-  errorCode: PanelErrorCode | null;
-  stage?: string;
-  message?: string;
-}
+/**
+ * The members of the result the panel should give a demo request: its state and code, and some of
+ * the others (the id only where it is not the request's own).
+ */
+export type DemoExpectation = Partial<AnyPanelResult> & Pick<AnyPanelResult, 'state' | 'errorCode'>;
 
 /** A request behind one button of the demo page. */
 export interface DemoRequest {

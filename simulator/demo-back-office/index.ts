@@ -1,6 +1,8 @@
 export {
   type DemoBackOffice,
   type DemoBackOfficeOptions,
+  FLEET_API_PATH,
+  FLEET_PAGE_PATH,
   startDemoBackOffice,
 } from './demo-back-office';
 export {
@@ -10,5 +12,6 @@ export {
   fillRequestId,
   REQUEST_ID_PLACEHOLDER,
 } from './demo-requests';
+export { type FleetInstall, type FleetOutcome, type FleetView } from './fleet-record';
 export { type PackageFile } from './package-file';
 export { num, type SampleReceipt, sampleReceipts } from './sample-receipts';

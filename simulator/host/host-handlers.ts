@@ -2,7 +2,7 @@ import type { PlatformServices } from '../../src/platform/ports';
 import {
   hostOperationEntries,
   type HostOperationName,
-  type HostOperations,
+  type HostOperationSignatures,
 } from '../../src/shared/simulator-host/host-operation-table';
 import type {
   HostSide,
@@ -18,8 +18,8 @@ export type HostServices = Omit<PlatformServices, 'settings' | 'network' | 'rand
 /** Handlers of every host operation, by name. */
 export type HostHandlers = {
   [K in HostOperationName]: (
-    ...args: HostOperations[K]['args']
-  ) => Promise<HostOperations[K]['result']>;
+    ...args: HostOperationSignatures[K]['args']
+  ) => Promise<HostOperationSignatures[K]['result']>;
 };
 
 /** Where the host may touch files for the app, and how it reaches the app page. */

@@ -183,6 +183,13 @@ describe('batches on the host', () => {
     const serve = serverOver(printer);
     const first = serve({ batch: [text('a'), { op: 'printer.cut', args: [] }] });
     const second = serve({ batch: [text('b')] });
+    let answered = false;
+    void second.then(() => (answered = true));
+    // A few turns of the event loop, never the first batch's cut.
+    for (let turn = 0; turn < 20 && !answered; turn++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(answered).toBe(true);
     await expect(second).resolves.toEqual({ results: [{}] });
     expect(made).toEqual(['a', 'cut', 'b']);
     cut.resolve();

@@ -102,6 +102,8 @@ describe('serveDirectory', () => {
 
   test('answers a request target that is no address with 400 and keeps serving', async () => {
     expect(await rawStatus(server.url, 'GET http://[ HTTP/1.1')).toBe(400);
+    // A CONNECT is no request for a file, yet gets its answer rather than a closed socket.
+    expect(await rawStatus(server.url, 'CONNECT 127.0.0.1:443 HTTP/1.1')).toBe(405);
     expect((await request(`${server.url}/js/app.js`)).status).toBe(200);
   });
 

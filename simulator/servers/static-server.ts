@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 
+import { answerConnect } from './answer-connect';
 import { realPathWithin } from './contained-path';
 
 /** A running file server. */
@@ -57,6 +58,7 @@ export function serveDirectory(root: string, port = 0): Promise<StaticServer> {
       else response.destroy();
     }
   });
+  answerConnect(server);
   return listen(server, port);
 }
 

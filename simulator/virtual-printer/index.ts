@@ -5,7 +5,7 @@ export {
   PRINTER_OPS,
   type PrinterFault,
   type PrinterOpName,
-} from './printer-faults';
+} from '../../src/shared/virtual-printer/printer-faults';
 export {
   isStatusName,
   parsePrinterStatus,
@@ -14,7 +14,7 @@ export {
   printerStateOf,
   type PrinterStatusName,
   type PrinterStatusSetting,
-} from './printer-status';
+} from './status-plan';
 export {
   type RenderedReceipt,
   VirtualPrinter,

@@ -3,7 +3,7 @@ import type { BitMatrix } from 'qrcode';
 
 import type { QrErrorLevel } from '../../src/platform/ports';
 import { errorText } from '../../src/shared/error-text';
-import { pngLibrary, qrLibrary } from './drawing-libraries';
+import { pngLibrary, qrLibrary, qrRule } from './drawing-libraries';
 
 /** A black-and-white picture as the print head burns it: one byte a pixel, 1 for black. */
 export interface ThermalBitmap {
@@ -53,24 +53,11 @@ export function qrBitmap(
   moduleSize: number,
   errorLevel: QrErrorLevel,
 ): ThermalBitmap {
-  if (!Number.isInteger(moduleSize) || moduleSize < 1 || moduleSize > 16) {
-    throw new Error(
-      `Virtual printer: QR module size must be a whole number 1 to 16, not ${moduleSize}`,
-    );
-  }
-  let modules: BitMatrix;
-  try {
-    modules = qrLibrary().create(data, { errorCorrectionLevel: errorLevel }).modules;
-  } catch (error) {
-    throw new Error(`Virtual printer: cannot encode the QR code (${errorText(error)})`);
-  }
+  // The rule the fake panel and the receipt check share: the same refusals, in the same words.
+  const problem = qrRule().qrCodeProblem(data, moduleSize, errorLevel);
+  if (problem !== undefined) throw new Error(problem);
+  const modules: BitMatrix = qrLibrary().create(data, { errorCorrectionLevel: errorLevel }).modules;
   const side = modules.size * moduleSize;
-  if (side > PAPER_WIDTH_PX) {
-    throw new Error(
-      `Virtual printer: a QR code of ${modules.size} modules at ${moduleSize} dots a module is ` +
-        `${side} dots wide, wider than the paper (${PAPER_WIDTH_PX})`,
-    );
-  }
   const dots = new Uint8Array(side * side);
   for (let row = 0; row < modules.size; row++) {
     for (let col = 0; col < modules.size; col++) {

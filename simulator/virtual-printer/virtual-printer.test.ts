@@ -7,9 +7,13 @@ import { create as createQr } from 'qrcode';
 
 import type { PrinterTextStyle } from '../../src/platform/ports';
 import { plainTextStyle, textStyle } from '../../src/platform/printer-text-style';
+import {
+  FaultPlan,
+  parsePrinterFault,
+  type PrinterFault,
+} from '../../src/shared/virtual-printer/printer-faults';
 import { boxPng, InkPicture } from '../../test/png-ink';
-import { FaultPlan, parsePrinterFault, type PrinterFault } from './printer-faults';
-import { parsePrinterStatus, type PrinterStatusSetting } from './printer-status';
+import { parsePrinterStatus, type PrinterStatusSetting } from './status-plan';
 import { type RenderedReceipt, VirtualPrinter } from './virtual-printer';
 
 const plain = plainTextStyle;
@@ -127,6 +131,25 @@ describe('printer.jsonl', () => {
     expect(readFileSync(join(outDir, 'printer.jsonl'), 'utf8')).toBe('');
     expect(existsSync(join(outDir, 'receipts', '0001.png'))).toBe(false);
     expect(existsSync(join(outDir, 'receipts', 'notes.txt'))).toBe(true);
+  });
+
+  it('told to keep, keeps the log and the pictures and numbers on from the highest', async () => {
+    const outDir = freshOut();
+    mkdirSync(join(outDir, 'receipts'));
+    writeFileSync(join(outDir, 'printer.jsonl'), '{"op":"cut"}\n');
+    for (const name of ['0001.png', '0007.png', '0003.png', '99999.txt']) {
+      writeFileSync(join(outDir, 'receipts', name), 'old');
+    }
+    const receipts: RenderedReceipt[] = [];
+    const printer = new VirtualPrinter({ outDir, keep: true, onReceipt: (r) => receipts.push(r) });
+    await printer.printText('next\n', plain);
+    await printer.cutPaper();
+    await printer.drawn();
+    expect(receipts.map((r) => r.path)).toEqual([join(outDir, 'receipts', '0008.png')]);
+    expect(readFileSync(join(outDir, 'receipts', '0007.png'), 'utf8')).toBe('old');
+    expect(readFileSync(join(outDir, 'printer.jsonl'), 'utf8')).toMatch(
+      /^\{"op":"cut"\}\n\{"op":"text"/,
+    );
   });
 });
 

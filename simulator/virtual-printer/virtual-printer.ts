@@ -1,5 +1,4 @@
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type {
@@ -10,12 +9,17 @@ import type {
 } from '../../src/platform/ports';
 import { errorText } from '../../src/shared/error-text';
 import type { SureCalls } from '../../src/shared/simulator-host/host-protocol';
+import {
+  FaultPlan,
+  type PrinterFault,
+  type PrinterOpName,
+} from '../../src/shared/virtual-printer/printer-faults';
 import { RECEIPT_FILE } from '../cli/output-folder';
+import { pngLibrary, qrLibrary } from './drawing-libraries';
 import { type PaperBlock, PaperRoll } from './paper-roll';
-import { FaultPlan, type PrinterFault, type PrinterOpName } from './printer-faults';
 import { PrinterLog, type PrinterLogEntry } from './printer-log';
-import { type PrinterStatusName, type PrinterStatusSetting, StatusPlan } from './printer-status';
-import { renderReceipt } from './receipt-renderer';
+import { drawHere, type ReceiptDrawer } from './receipt-drawing';
+import { type PrinterStatusName, type PrinterStatusSetting, StatusPlan } from './status-plan';
 import { decodePicture, qrBitmap } from './thermal-bitmap';
 
 /** A receipt picture written to the output folder. */
@@ -40,10 +44,20 @@ export interface VirtualPrinterOptions {
   status?: readonly PrinterStatusSetting[];
   /** The clock that ends a preparing state; the wall clock unless told. */
   now?: () => number;
-  /** Called when paper is torn off, with the number its picture will have, before it is drawn. */
-  onCut?: (index: number) => void;
+  /**
+   * Called when paper is torn off, with the number its picture will have, before it is drawn,
+   * and the number of the print job that fed it (counted by its rebinds).
+   */
+  onCut?: (index: number, job: number) => void;
   /** Called after each receipt picture has been written, in the order of the cuts. */
   onReceipt?: (receipt: RenderedReceipt) => void;
+  /**
+   * Keeps the receipt pictures and the log of an earlier run: new receipts are numbered on from
+   * the highest picture there, and new operations are added to the log.
+   */
+  keep?: boolean;
+  /** Draws the pictures; on the printer's own thread unless told. */
+  drawer?: ReceiptDrawer;
 }
 
 const MAX_FONT_SIZE = 96;
@@ -64,31 +78,44 @@ export class VirtualPrinter implements ThermalPrinter {
   readonly receiptsDir: string;
   private readonly log: PrinterLog;
   private readonly plan: FaultPlan;
-  private readonly onCut: ((index: number) => void) | undefined;
+  private readonly onCut: ((index: number, job: number) => void) | undefined;
+  /** Print jobs begin with a rebind: the paper cut after the nth belongs to job n. */
+  private jobs = 0;
   private statusPlan: StatusPlan;
   private readonly now: (() => number) | undefined;
   private readonly onReceipt: ((receipt: RenderedReceipt) => void) | undefined;
   private readonly roll = new PaperRoll();
   private receiptCount = 0;
+  private readonly drawer: ReceiptDrawer;
   private pictures: Promise<void> = Promise.resolve();
 
-  /** Prepares the output folder; the log and the receipt pictures of an earlier run are removed. */
+  /**
+   * Prepares the output folder; the log and the receipt pictures of an earlier run are removed,
+   * unless they are to be kept.
+   */
   constructor(options: VirtualPrinterOptions) {
     this.plan = new FaultPlan(options.faults ?? []);
     this.onCut = options.onCut;
     this.now = options.now;
     this.statusPlan = new StatusPlan(options.status ?? [], options.now);
     this.onReceipt = options.onReceipt;
+    this.drawer = options.drawer ?? drawHere;
     this.receiptsDir = join(options.outDir, 'receipts');
     mkdirSync(this.receiptsDir, { recursive: true });
     for (const name of readdirSync(this.receiptsDir)) {
-      if (RECEIPT_FILE.test(name)) rmSync(join(this.receiptsDir, name), { force: true });
+      if (!RECEIPT_FILE.test(name)) continue;
+      if (options.keep === true) {
+        this.receiptCount = Math.max(this.receiptCount, Number.parseInt(name, 10));
+      } else {
+        rmSync(join(this.receiptsDir, name), { force: true });
+      }
     }
     this.logPath = join(options.outDir, 'printer.jsonl');
-    this.log = new PrinterLog(this.logPath);
+    this.log = new PrinterLog(this.logPath, options.keep === true);
   }
 
   rebind(): Promise<unknown> {
+    this.jobs += 1;
     return this.perform('rebind', { op: 'rebind' }, () => true);
   }
 
@@ -200,13 +227,26 @@ export class VirtualPrinter implements ThermalPrinter {
     return this.drawTornOff(false);
   }
 
+  /** Loads what the first receipt needs now, so that it does not wait for it. */
+  warmUp(): void {
+    pngLibrary();
+    qrLibrary();
+    this.drawer.warmUp();
+  }
+
+  /** Draws what is left in the printer (see flush), then lets the drawer go. */
+  async close(): Promise<void> {
+    await this.flush();
+    await this.drawer.close();
+  }
+
   /** Tears off the paper fed so far and draws it after the pictures before it. */
   private drawTornOff(cut: boolean): Promise<RenderedReceipt | null> {
     if (this.roll.isEmpty) return this.pictures.then(() => null);
     // Taken synchronously, so later operations go onto fresh paper while this one is drawn.
     const blocks = this.roll.tearOff();
     const index = ++this.receiptCount;
-    if (cut) this.onCut?.(index);
+    if (cut) this.onCut?.(index, this.jobs);
     const picture = this.pictures.then(() => this.draw(index, blocks, cut));
     this.pictures = picture.then(
       () => undefined,
@@ -219,9 +259,8 @@ export class VirtualPrinter implements ThermalPrinter {
   }
 
   private async draw(index: number, blocks: PaperBlock[], cut: boolean): Promise<RenderedReceipt> {
-    const { png, width, height } = await renderReceipt(blocks);
     const path = join(this.receiptsDir, `${String(index).padStart(4, '0')}.png`);
-    await writeFile(path, png);
+    const { width, height } = await this.drawer.draw(blocks, path);
     const textRows = blocks.filter((block) => block.kind === 'text').length;
     const receipt: RenderedReceipt = { index, path, width, height, textRows, cut };
     this.onReceipt?.(receipt);

@@ -6,6 +6,7 @@ import {
   MESSAGE_TOO_LARGE,
   PRINTER_STATUS_DEFAULT_ID,
   PRINTER_STATUS_TYPE,
+  requestErrorResult,
 } from '../../src/shared/contract';
 import {
   decodeDeepJsonOutline,
@@ -67,10 +68,5 @@ export function isExpectedAnswer(
  */
 export function tooLargeAnswer(text: string): Readonly<Record<string, unknown>> | undefined {
   if (text.length <= MAX_MESSAGE_LENGTH) return undefined;
-  return {
-    requestId: leadingRequestId(text),
-    state: 'failed',
-    errorCode: 'E_SCHEMA_INVALID',
-    message: MESSAGE_TOO_LARGE,
-  };
+  return { ...requestErrorResult(leadingRequestId(text), MESSAGE_TOO_LARGE) };
 }

@@ -11,8 +11,11 @@ import { urlOrigin } from '../../src/shared/url-origin';
 
 /** What the web view's scripts are made for: the app page, the bridge's origins, the run's secret. */
 export interface WebViewScriptSetting {
+  /** The app page's address: the web view's scripts post to its origin only. */
   appUrl: string;
+  /** The origins of the pages that the host runs scripts in. */
   bridgeOrigins: readonly string[];
+  /** The secret of this run that the web view's own scripts send with what they post. */
   bridgeToken: string;
 }
 

@@ -10,7 +10,7 @@ import { RUN_SCRIPT_TIMEOUT_MS } from '../../src/shared/simulator-host/web-view-
 import { urlOrigin } from '../../src/shared/url-origin';
 import { forbidsFraming, type Header, withoutFramingBans } from './framing-headers';
 import { LoadProgress } from './load-progress';
-import { channelScript, webViewScript } from './page-scripts';
+import { channelScript, webViewScript, type WebViewScriptSetting } from './page-scripts';
 import { deliveredResult } from './web-view-results';
 
 /** Where Chromium puts the error page of a frame whose load failed. */
@@ -37,16 +37,6 @@ interface PausedResponse {
   request: { url: string };
   responseStatusCode?: number;
   responseHeaders?: Header[];
-}
-
-/** Where the app page is, and which origins the bridge serves. */
-export interface WebViewSetting {
-  /** The app page's address: the web view's scripts post to its origin only. */
-  appUrl: string;
-  /** The origins of the pages that the host runs scripts in. */
-  bridgeOrigins: readonly string[];
-  /** The secret of this run that the web view's own scripts send with what they post. */
-  bridgeToken: string;
 }
 
 /** What the web view part of the host reports, for the log and for tests. */
@@ -83,7 +73,7 @@ export class WebViewHost {
     private readonly session: CDPSession,
     private readonly push: (event: HostEvent) => void,
     private readonly activity: WebViewActivity,
-    private readonly setting: WebViewSetting,
+    private readonly setting: WebViewScriptSetting,
   ) {
     this.progress = new LoadProgress((value) => {
       activity.progress(value);
@@ -97,7 +87,7 @@ export class WebViewHost {
     session: CDPSession,
     push: (event: HostEvent) => void,
     activity: WebViewActivity,
-    setting: WebViewSetting,
+    setting: WebViewScriptSetting,
   ): Promise<WebViewHost> {
     const host = new WebViewHost(page, session, push, activity, setting);
     await page.addInitScript(webViewScript(setting));

@@ -1,6 +1,6 @@
 import type { EventEmitter } from 'node:events';
 
-import { receiptFindings } from '../host/receipt-findings';
+import type * as Findings from '../host/receipt-findings';
 import type { SimulatorEvents } from '../simulator-types';
 import type { ShownBridgeLog } from './bridge-log/attach-bridge-log';
 import type { BridgeLogEntry } from './bridge-log/bridge-log';
@@ -33,9 +33,9 @@ export function annotateReceipts(
     receiptsOf.delete(entry.id);
     annotate(entry, receipts);
   });
-  events.on('result', ({ result, sourceUrl }) => {
+  events.on('result', ({ result, sourceUrl, receipts: printed }) => {
     const entry = bridge.result(result, sourceUrl);
-    const receipts = strip.result(result).map((stripEntry) => stripEntry.id);
+    const receipts = strip.result(result, printed).map((stripEntry) => stripEntry.id);
     if (entry.kind === 'result') {
       receiptsOf.set(entry.id, receipts);
       // Bounded: a result whose message is never reported is forgotten with its entry's turn.
@@ -43,6 +43,19 @@ export function annotateReceipts(
     }
     annotate(entry, receipts);
   });
+}
+
+let findingsModule: typeof Findings | undefined;
+
+/**
+ * The receipt check's findings on a request; the check (and the QR encoder it measures with) is
+ * loaded at the first printed receipt, not with the simulator. A plain require of a project
+ * source: the simulator's bundle carries it.
+ */
+function receiptFindings(request: string): Findings.ReceiptFinding[] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  findingsModule ??= require('../host/receipt-findings') as typeof Findings;
+  return findingsModule.receiptFindings(request);
 }
 
 /** Whether the entry's request printed a receipt: a print request answered with a success. */

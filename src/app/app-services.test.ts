@@ -1,4 +1,4 @@
-import { FakeNetworkState } from '../../test/fakes/fake-platform';
+import { FakeNetworkState, FakeRandom, FakeStorage } from '../../test/fakes/fake-platform';
 import type { NetworkState, PlatformModule } from '../platform/ports';
 import type { AppServices } from './app-services';
 
@@ -61,5 +61,27 @@ describe('the network state of the app services', () => {
     });
     expect(stop).not.toThrow();
     expect(lines).toEqual(logged);
+  });
+});
+
+describe('the install id', () => {
+  test('is made and kept at the first start, before any update check', async () => {
+    const storage = new FakeStorage();
+    let services!: AppServices;
+    jest.isolateModules(() => {
+      const { registerPlatform } =
+        jest.requireActual<typeof import('../platform/registry')>('../platform/registry');
+      registerPlatform({
+        settings: { backOfficeBaseUrl: 'https://backoffice.test' },
+        storage,
+        random: new FakeRandom(),
+      });
+      const { startUpServices } =
+        jest.requireActual<typeof import('./app-services')>('./app-services');
+      services = startUpServices(platform);
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(storage.texts.get('/files/install-id')).toBe('000102030405060708090a0b0c0d0e0f\n');
+    await expect(services.installId()).resolves.toBe('000102030405060708090a0b0c0d0e0f');
   });
 });

@@ -40,6 +40,8 @@ export function startUpServices(platform: PlatformModule): AppServices {
   const settings = platformService('settings');
   const diagnostics = new DiagnosticsRecorder();
   const update = PanelUpdateService.instance;
+  // Made at the first start, not at the first check; a failure is met again by the check.
+  update.installId().catch(() => undefined);
   return {
     settings,
     // Its printer and assets are read per print job, so a missing one fails print jobs only.

@@ -1,71 +1,10 @@
-import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** The amber of the brand, ARGB: the theme's seed and the splash background. */
-export const SEED_COLOR = 0xfffebb19;
+// Generated from the seed colour by scripts/bundle/theme-colors.ts (npm run theme-colors).
+import generated from './theme-colors.json';
 
-/** The seed colour as a CSS hex colour. */
-export const SEED_HEX = hexFromArgb(SEED_COLOR);
-
-function withAlpha(argb: number, alpha: number): string {
-  const r = (argb >> 16) & 0xff;
-  const g = (argb >> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
-
-function lightThemeFromSeed(seed: number): MD3Theme {
-  // Tonal spot is the scheme Material 3 derives from a seed colour by default.
-  const s = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const hex = hexFromArgb;
-  return {
-    ...MD3LightTheme,
-    dark: false,
-    colors: {
-      primary: hex(s.primary),
-      primaryContainer: hex(s.primaryContainer),
-      secondary: hex(s.secondary),
-      secondaryContainer: hex(s.secondaryContainer),
-      tertiary: hex(s.tertiary),
-      tertiaryContainer: hex(s.tertiaryContainer),
-      surface: hex(s.surface),
-      surfaceVariant: hex(s.surfaceVariant),
-      surfaceDisabled: withAlpha(s.onSurface, 0.12),
-      background: hex(s.background),
-      error: hex(s.error),
-      errorContainer: hex(s.errorContainer),
-      onPrimary: hex(s.onPrimary),
-      onPrimaryContainer: hex(s.onPrimaryContainer),
-      onSecondary: hex(s.onSecondary),
-      onSecondaryContainer: hex(s.onSecondaryContainer),
-      onTertiary: hex(s.onTertiary),
-      onTertiaryContainer: hex(s.onTertiaryContainer),
-      onSurface: hex(s.onSurface),
-      onSurfaceVariant: hex(s.onSurfaceVariant),
-      onSurfaceDisabled: withAlpha(s.onSurface, 0.38),
-      onError: hex(s.onError),
-      onErrorContainer: hex(s.onErrorContainer),
-      onBackground: hex(s.onBackground),
-      outline: hex(s.outline),
-      outlineVariant: hex(s.outlineVariant),
-      inverseSurface: hex(s.inverseSurface),
-      inverseOnSurface: hex(s.inverseOnSurface),
-      inversePrimary: hex(s.inversePrimary),
-      shadow: hex(s.shadow),
-      scrim: hex(s.scrim),
-      backdrop: withAlpha(s.neutralVariantPalette.tone(20), 0.4),
-      // Material 3 shows raised surfaces in the tonal surface containers.
-      elevation: {
-        level0: 'transparent',
-        level1: hex(s.surfaceContainerLow),
-        level2: hex(s.surfaceContainer),
-        level3: hex(s.surfaceContainerHigh),
-        level4: hex(s.surfaceContainerHigh),
-        level5: hex(s.surfaceContainerHighest),
-      },
-    },
-  };
-}
+/** The amber of the brand as a CSS hex colour: the theme's seed and the splash background. */
+export const SEED_HEX: string = generated.seed;
 
 /** The app's Material 3 light theme, generated from the seed colour. */
-export const panelTheme: MD3Theme = lightThemeFromSeed(SEED_COLOR);
+export const panelTheme: MD3Theme = { ...MD3LightTheme, dark: false, colors: generated.colors };

@@ -9,6 +9,12 @@ export interface WebViewInfo {
    * as the print bridge must.
    */
   documentStart: boolean;
+  /**
+   * How pages post to the app, where the engine tells: androidx.webkit's message listener, which
+   * names each frame's origin, or the library's fallback JavaScript interface, which every frame
+   * sees (the patched web view then takes only the main frame's posts, by a secret of each page).
+   */
+  messaging?: 'web message listener' | 'JavaScript interface';
 }
 
 /** Props of a probe: the back-office origin it measures for, and where its one answer goes. */

@@ -1,5 +1,7 @@
 import { graphemeSegments } from 'unicode-segmenter/grapheme';
 
+import { isWordGap } from './white-space';
+
 /** Padding never makes a text longer than this many UTF-16 code units. */
 const PAD_LIMIT_CODE_UNITS = 500;
 
@@ -30,8 +32,19 @@ interface Run {
   width: number;
 }
 
+// Texts of units that each stand alone one column wide (no CR, nothing from U+0300 on): most
+// receipt texts. Their width is their length, found by the regular expression engine at once.
+// eslint-disable-next-line no-control-regex
+const ONE_COLUMN_UNITS = /^[\0-\x0c\x0e-\u02ff]*$/;
+// Above this length a run measured against a limit is scanned only as far as the limit.
+const WHOLE_TEST_LENGTH = 256;
+
 /** The longest leading run of whole clusters at most maxWidth columns wide. */
 function fittingRun(text: string, maxWidth: number): Run {
+  if ((maxWidth === Infinity || text.length <= WHOLE_TEST_LENGTH) && ONE_COLUMN_UNITS.test(text)) {
+    const length = maxWidth < text.length ? Math.max(0, Math.floor(maxWidth)) : text.length;
+    return { length, width: length };
+  }
   let width = 0;
   for (let i = 0; i < text.length; i++) {
     const unitWidth = standaloneWidth(text.charCodeAt(i));
@@ -111,23 +124,6 @@ function pad(text: string, current: number, width: number, atEnd: boolean): stri
     current = joins ? displayWidth(padded) : current + count;
   }
   return current <= width ? padded : truncateToDisplayWidth(padded, width);
-}
-
-/** ECMAScript white space and line terminators, the units that separate words. */
-function isWordGap(unit: number): boolean {
-  if (unit === 0x20 || (unit >= 0x09 && unit <= 0x0d)) return true;
-  if (unit < 0xa0) return false;
-  return (
-    unit === 0xa0 ||
-    unit === 0x1680 ||
-    (unit >= 0x2000 && unit <= 0x200a) ||
-    unit === 0x2028 ||
-    unit === 0x2029 ||
-    unit === 0x202f ||
-    unit === 0x205f ||
-    unit === 0x3000 ||
-    unit === 0xfeff
-  );
 }
 
 /**

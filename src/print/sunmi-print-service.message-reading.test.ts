@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import { assetsWithLogo } from '../../test/fakes/fake-assets';
 import { RecordingPrinter } from '../../test/fakes/recording-printer';
+import { freshPrintServiceEachTest } from '../../test/fresh-print-service';
 import { printRequest } from '../../test/print-requests';
 import { MAX_JSON_DEPTH } from '../shared/contract';
 import { SunmiPrintService } from './sunmi-print-service';
@@ -9,13 +10,7 @@ import { SunmiPrintService } from './sunmi-print-service';
 let printer: RecordingPrinter;
 let service: SunmiPrintService;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  printer = new RecordingPrinter();
-  service = new SunmiPrintService({ printer, assets: assetsWithLogo() });
-});
-
-afterEach(() => jest.useRealTimers());
+freshPrintServiceEachTest((fresh) => ({ printer, service } = fresh));
 
 /** The answer as it reaches the page, or "pending" while there is none. */
 async function answerNow(text: string): Promise<string> {
@@ -60,6 +55,26 @@ describe.each([
       [
         'a ping whose id is the deep member',
         `{"requestId":${tooDeep},"type":"ping"}`,
+        pong('unknown'),
+      ],
+      [
+        'a ping with a shallow array id',
+        `{"type":"ping","requestId":[1],"x":${tooDeep}}`,
+        pong('[1]'),
+      ],
+      [
+        'a print request with a shallow object id',
+        `{"requestId":{"n":1},"type":"branch_invoice","schemaVersion":1,"receipt":${deepReceipt}}`,
+        requestError('{"n":1}', 'Payload parse failed'),
+      ],
+      [
+        'a ping whose id nests 998 levels, as deep as is read below the request',
+        `{"type":"ping","requestId":${'['.repeat(998)}7${']'.repeat(998)},"x":${tooDeep}}`,
+        pong(`${'['.repeat(998)}7${']'.repeat(998)}`),
+      ],
+      [
+        'a ping whose id nests 999 levels, reaching the limit itself',
+        `{"type":"ping","requestId":${'['.repeat(999)}7${']'.repeat(999)},"x":${tooDeep}}`,
         pong('unknown'),
       ],
       ['a deep array', `[${tooDeep}]`, requestError('unknown', 'Expected object')],

@@ -1,5 +1,5 @@
-import { assetsWithLogo } from '../../test/fakes/fake-assets';
 import { RecordingPrinter } from '../../test/fakes/recording-printer';
+import { freshPrintServiceEachTest } from '../../test/fresh-print-service';
 import { printRequest } from '../../test/print-requests';
 import { SunmiPrintService } from './sunmi-print-service';
 
@@ -28,15 +28,11 @@ jest.mock('./print-observability', () => ({
 let printer: RecordingPrinter;
 let service: SunmiPrintService;
 
+freshPrintServiceEachTest((fresh) => ({ printer, service } = fresh));
 beforeEach(() => {
-  jest.useFakeTimers();
   mockEvents.length = 0;
   mockDetails.length = 0;
-  printer = new RecordingPrinter();
-  service = new SunmiPrintService({ printer, assets: assetsWithLogo() });
 });
-
-afterEach(() => jest.useRealTimers());
 
 const qrReceipt = '{"qr":{"enabled":true,"data":"Q"},"items":[],"totals":{}}';
 

@@ -1,6 +1,8 @@
 import { assetsWithLogo } from '../../test/fakes/fake-assets';
 import { RecordingPrinter } from '../../test/fakes/recording-printer';
+import { freshPrintServiceEachTest } from '../../test/fresh-print-service';
 import { printRequest } from '../../test/print-requests';
+import { printedJson } from '../../test/print-results';
 import type { PrinterState } from '../platform/ports';
 import { SunmiPrintService } from './sunmi-print-service';
 
@@ -8,8 +10,7 @@ const PREPARING: PrinterState = { readiness: 'preparing', code: 2, text: 'prepar
 const READY: PrinterState = { readiness: 'ready', code: 1, text: 'working normally' };
 const OUT_OF_PAPER: PrinterState = { readiness: 'notReady', code: 4, text: 'out of paper' };
 
-const printed = (id: string) =>
-  `{"requestId":"${id}","type":"print_result","state":"success","stage":"print_completed","errorCode":null}`;
+const printed = printedJson;
 const notReady = (id: string, state: PrinterState) =>
   JSON.stringify({
     requestId: id,
@@ -24,13 +25,7 @@ const timedOut = (id: string) =>
 let printer: RecordingPrinter;
 let service: SunmiPrintService;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  printer = new RecordingPrinter();
-  service = new SunmiPrintService({ printer, assets: assetsWithLogo() });
-});
-
-afterEach(() => jest.useRealTimers());
+freshPrintServiceEachTest((fresh) => ({ printer, service } = fresh));
 
 async function answer(text: string): Promise<string> {
   return JSON.stringify(await service.handleJsonMessage(text));

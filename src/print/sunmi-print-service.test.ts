@@ -1,6 +1,8 @@
 import { assetsWithLogo, FakeAssets } from '../../test/fakes/fake-assets';
 import { RecordingPrinter } from '../../test/fakes/recording-printer';
+import { freshPrintServiceEachTest } from '../../test/fresh-print-service';
 import { deliveryReceipt, printRequest } from '../../test/print-requests';
+import { printedJson } from '../../test/print-results';
 import { registerPlatform } from '../platform/registry';
 import { decodeJson } from '../shared/json/json-value';
 import { itemConfig, Receipt58mmFormatter, receiptConfig } from './receipt-58mm-formatter';
@@ -13,8 +15,7 @@ const EMPTY_BODY = '--- --- _ _';
 const CLOSING = '_ _ cut';
 const DELIVERY_RECEIPT = `${LOGO} ${DELIVERY_HEADER} ${EMPTY_BODY} ${CLOSING}`;
 
-const printed = (id: string) =>
-  `{"requestId":"${id}","type":"print_result","state":"success","stage":"print_completed","errorCode":null}`;
+const printed = printedJson;
 const internal = (id: string, message: string) =>
   JSON.stringify({ requestId: id, state: 'failed', errorCode: 'E_INTERNAL', message });
 const timedOut = (id: string) =>
@@ -24,16 +25,7 @@ let printer: RecordingPrinter;
 let assets: FakeAssets;
 let service: SunmiPrintService;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  printer = new RecordingPrinter();
-  assets = assetsWithLogo();
-  service = new SunmiPrintService({ printer, assets });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+freshPrintServiceEachTest((fresh) => ({ printer, assets, service } = fresh));
 
 async function answer(text: string): Promise<string> {
   return JSON.stringify(await service.handleJsonMessage(text));

@@ -30,6 +30,8 @@ export interface BridgeScreen {
   showDeliveryError(text: string): void;
   /** Tells the screen that a page of this origin (undefined when unknown) was refused. */
   pageRefused(origin: string | undefined): void;
+  /** Where the transport's own lines go; the console when left out. */
+  log?: (line: string) => void;
 }
 
 /**
@@ -44,10 +46,9 @@ export async function onBridgeMessage(
 ): Promise<void> {
   const { text, sourceUrl } = message;
   if (text.length === 0) return;
+  const log = screen.log ?? ((line: string) => console.log(line));
   if (!isBridgeOrigin(sourceUrl, screen.origins)) {
-    console.log(
-      `[${BRIDGE_CHANNEL}] message dropped: ${describe(sourceUrl)} is not the back-office`,
-    );
+    log(`[${BRIDGE_CHANNEL}] message dropped: ${describe(sourceUrl)} is not the back-office`);
     if (screen.isOnScreen()) {
       screen.pageRefused(sourceUrl === undefined ? undefined : urlOrigin(sourceUrl));
     }
@@ -55,7 +56,7 @@ export async function onBridgeMessage(
   }
   let result: AnyPanelResult;
   if (text.length > MAX_MESSAGE_LENGTH) {
-    console.log(`[${BRIDGE_CHANNEL}] message of ${text.length} characters not read: too large`);
+    log(`[${BRIDGE_CHANNEL}] message of ${text.length} characters not read: too large`);
     result = requestErrorResult(leadingRequestId(text), MESSAGE_TOO_LARGE);
   } else {
     try {
@@ -77,9 +78,7 @@ export async function onBridgeMessage(
   try {
     const pageUrl = await controller.currentUrl();
     if (!isBridgeOrigin(pageUrl, screen.origins)) {
-      console.log(
-        `[${BRIDGE_CHANNEL}] result dropped: ${describe(pageUrl)} is not the back-office`,
-      );
+      log(`[${BRIDGE_CHANNEL}] result dropped: ${describe(pageUrl)} is not the back-office`);
       return;
     }
     await controller.runJavaScript(script);

@@ -459,6 +459,14 @@ describe('staged rollouts', () => {
     await expect(service().installId()).resolves.toBe(made);
   });
 
+  test('reports a failed check with its error, and a good one with none', async () => {
+    server.handle = (_request, response) => response.writeHead(500).end();
+    const failed = await service().check();
+    expect(failed).toMatchObject({ info: undefined, failure: expect.stringContaining('500') });
+    serve(() => serveRollout('100'));
+    expect(await service().check()).not.toHaveProperty('failure');
+  });
+
   test('two panels get two different ids', async () => {
     const first = await service().installId();
     rmSync(files(), { recursive: true });

@@ -61,6 +61,8 @@ export interface RolloutDecision {
 export interface UpdateCheckReport {
   readonly info: PanelUpdateInfo | undefined;
   readonly rollout: RolloutDecision | undefined;
+  /** The error's text when the check failed (and logged it). */
+  readonly failure?: string;
 }
 
 /** Receives the progress of a download: a fraction of the announced size, or undefined. */
@@ -138,8 +140,9 @@ export class PanelUpdateService {
       const info = await this._check(report);
       return { info, rollout: report.rollout };
     } catch (error) {
-      console.log(`[PanelUpdate] check failed: ${errorText(error)}`);
-      return { info: undefined, rollout: report.rollout };
+      const failure = errorText(error);
+      console.log(`[PanelUpdate] check failed: ${failure}`);
+      return { info: undefined, rollout: report.rollout, failure };
     }
   }
 

@@ -1,7 +1,7 @@
 // The device panel's controls, one entry each, in the order they show (page script text, run in
 // the app page). A control is added here and nowhere else in the panel: its source is
 // `function (panel) { … return node; }`, and `row` puts controls that share one on a line.
-import { SUNMI_PRINTER_STATES } from '../../../src/shared/sunmi-printer-states';
+import { SUNMI_PRINTER_STATES } from '../../../src/shared/sunmi-state-codes';
 import { PRINTER_OPS, PRINTER_STATUS_NAMES, printerStateOf } from '../../virtual-printer';
 
 /** One control of the device panel. */

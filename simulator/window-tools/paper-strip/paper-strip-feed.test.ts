@@ -1,13 +1,7 @@
+import { printed } from '../../../test/print-results';
 import { PaperStripFeed, STRIP_KEPT_ENTRIES } from './paper-strip-feed';
 
 const picture = (n: number) => ({ path: `receipts/000${n}.png`, width: 384, height: 100 * n });
-const printed = (requestId: string) => ({
-  requestId,
-  type: 'print_result',
-  state: 'success',
-  stage: 'print_completed',
-  errorCode: null,
-});
 
 // A 'receipt' is a cut whose picture is written at once; 'cut' and 'picture' come apart.
 type Step = ['receipt' | 'cut' | 'picture', number] | ['result', Record<string, unknown>];
@@ -188,5 +182,26 @@ describe('PaperStripFeed', () => {
     expect(entry!.caption!.requestId.length).toBeLessThanOrEqual(300);
     const [numeric] = feed.result({ ...printed('x'), requestId: 42 });
     expect(numeric!.caption!.requestId).toBe('42');
+  });
+
+  test("told each result's own receipts, a request refused between a cut and its result takes none", () => {
+    const feed = new PaperStripFeed();
+    const piece = feed.cut(1);
+    const refused = {
+      requestId: 'r',
+      state: 'failed',
+      stage: 'payload_rejected',
+      errorCode: 'E_X',
+    };
+    const [own] = feed.result(refused, []);
+    expect(own).toEqual(
+      expect.objectContaining({
+        picture: undefined,
+        caption: expect.objectContaining({ requestId: 'r' }),
+      }),
+    );
+    expect(own).not.toBe(piece);
+    expect(feed.result(printed('a'), [1])).toEqual([piece]);
+    expect(piece.caption?.requestId).toBe('a');
   });
 });

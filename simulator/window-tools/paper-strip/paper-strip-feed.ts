@@ -45,6 +45,8 @@ export interface StripEntry {
 export class PaperStripFeed {
   private all: StripEntry[] = [];
   private awaiting: StripEntry[] = [];
+  /** The receipt number of each entry still awaiting its result. */
+  private readonly awaitingIndex = new Map<StripEntry, number>();
   private nextId = 1;
 
   /** The entries kept, oldest first. */
@@ -59,6 +61,7 @@ export class PaperStripFeed {
     const entry: StripEntry = { id: this.nextId++, picture: undefined, caption: undefined };
     this.keep(entry);
     this.awaiting.push(entry);
+    this.awaitingIndex.set(entry, index);
     this.byReceipt.set(index, entry);
     return entry;
   }
@@ -72,13 +75,20 @@ export class PaperStripFeed {
     return entry;
   }
 
-  /** A result reached the page; returns the entries it changed or made. */
-  result(result: Readonly<Record<string, unknown>>): StripEntry[] {
+  /**
+   * A result reached the page; returns the entries it changed or made. `receipts`, when the host
+   * tells them, are the numbers of the pieces of the result's own print job: it takes those and
+   * no others. Without them it takes the pieces cut since the result before it.
+   */
+  result(result: Readonly<Record<string, unknown>>, receipts?: readonly number[]): StripEntry[] {
     // A ping or a status request feeds no paper: it never claims a print's receipt.
     if (result.type === 'pong' || result.type === 'printer_status') return [];
     const caption = captionOf(result);
-    const claimed = this.awaiting;
-    this.awaiting = [];
+    const own = (entry: StripEntry): boolean =>
+      receipts === undefined || receipts.includes(this.awaitingIndex.get(entry) ?? -1);
+    const claimed = this.awaiting.filter(own);
+    this.awaiting = this.awaiting.filter((entry) => !own(entry));
+    for (const entry of claimed) this.awaitingIndex.delete(entry);
     if (claimed.length === 0) {
       const entry: StripEntry = { id: this.nextId++, picture: undefined, caption };
       this.keep(entry);
@@ -120,6 +130,8 @@ export class PaperStripFeed {
   private forget(test: (entry: StripEntry) => boolean): void {
     this.all = this.all.filter((entry) => !test(entry));
     this.awaiting = this.awaiting.filter((entry) => !test(entry));
+    for (const entry of this.awaitingIndex.keys())
+      if (test(entry)) this.awaitingIndex.delete(entry);
     for (const [index, entry] of this.byReceipt) if (test(entry)) this.byReceipt.delete(index);
   }
 }

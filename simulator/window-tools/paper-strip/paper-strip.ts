@@ -11,8 +11,14 @@ import { PAPER_STRIP_GLOBAL, type StripUpdate } from './paper-strip-script';
 
 /** The strip's Node side, for the window tools. */
 export interface PaperStrip {
-  /** A result reached the page; returns the strip's entries it captioned. */
-  result(result: Readonly<Record<string, unknown>>): readonly StripEntry[];
+  /**
+   * A result reached the page; returns the strip's entries it captioned. `receipts`: the numbers
+   * of its own print job's receipts, when the host tells them.
+   */
+  result(
+    result: Readonly<Record<string, unknown>>,
+    receipts?: readonly number[],
+  ): readonly StripEntry[];
   /** Shows the receipt check's findings and the log's entry on the strip's entries. */
   annotate(ids: readonly number[], findings: readonly ReceiptFinding[], logEntryId: number): void;
   /** Forgets the entries up to this one: a reload of the app page shows them no more. */
@@ -62,8 +68,8 @@ export function attachPaperStrip(page: Page, events: EventEmitter<SimulatorEvent
     for (const entry of feed.entries) send(entry, true);
   });
   return {
-    result(result) {
-      const changed = feed.result(result);
+    result(result, receipts) {
+      const changed = feed.result(result, receipts);
       for (const entry of changed) send(entry, false);
       return changed;
     },

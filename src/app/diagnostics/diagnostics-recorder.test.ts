@@ -1,5 +1,5 @@
 import { fakePorts } from '../../../test/fakes/fake-platform';
-import { printedResult } from '../../shared/contract';
+import { printed } from '../../../test/print-results';
 import { PanelUpdateService } from '../../update/panel-update-service';
 import { DiagnosticsRecorder } from './diagnostics-recorder';
 
@@ -9,9 +9,9 @@ describe('DiagnosticsRecorder', () => {
     let changes = 0;
     recorder.subscribe(() => (changes += 1));
     const print = recorder.recordPrints({
-      handleJsonMessage: async (text) => printedResult(text),
+      handleJsonMessage: async (text) => printed(text),
     });
-    await expect(print.handleJsonMessage('r1')).resolves.toEqual(printedResult('r1'));
+    await expect(print.handleJsonMessage('r1')).resolves.toEqual(printed('r1'));
     expect(recorder.prints()).toEqual([
       { time: 5, requestId: 'r1', state: 'success', errorCode: null, message: undefined },
     ]);

@@ -196,3 +196,33 @@ describe('a reduced user agent', () => {
     else expect(rows).not.toHaveProperty('Version note');
   });
 });
+
+describe('how pages post to the app', () => {
+  test.each([
+    ['web message listener', 'web message listener: each frame by its own origin'],
+    [
+      'JavaScript interface',
+      'JavaScript interface (no WEB_MESSAGE_LISTENER): only the main frame, by a secret of each page',
+    ],
+    [undefined, undefined],
+  ] as const)('%s shows as %s', (messaging, shown) => {
+    const value = { userAgent: 'UA', documentStart: false, ...(messaging ? { messaging } : {}) };
+    expect(values({ webView: { kind: 'read', value } })['Web view']!['Bridge messages']).toBe(
+      shown,
+    );
+  });
+});
+
+describe('whether the app may install packages', () => {
+  test.each([
+    [true, 'yes'],
+    [false, /^no: the system will ask to allow installs from this app when an update installs/],
+    [null, /^decided system-wide on this Android version/],
+    [undefined, undefined],
+  ] as const)('%p shows as %s', (may, shown) => {
+    const value = { buildNumber: '57', versionName: '1.4.2', mayInstallPackages: may };
+    const row = values({ packageInfo: { kind: 'read', value } }).App!['May install packages'];
+    if (shown === undefined || typeof shown === 'string') expect(row).toBe(shown);
+    else expect(row).toMatch(shown);
+  });
+});

@@ -75,7 +75,21 @@ function appRows(reading: Reading<InstalledPackageInfo>): ReportRow[] {
     { label: 'Version', value: orNone(versionName) },
     { label: 'Build', value: orNone(buildNumber) },
     { label: 'Application id', value: orNone(applicationId ?? '') },
+    ...installRows(reading.value.mayInstallPackages),
   ];
+}
+
+// So that staff know before an update whether the system will stop to ask them.
+function installRows(may: boolean | null | undefined): ReportRow[] {
+  if (may === undefined) return [];
+  const value =
+    may === null
+      ? 'decided system-wide on this Android version (Settings → Security → Unknown sources)'
+      : may
+        ? 'yes'
+        : 'no: the system will ask to allow installs from this app when an update installs ' +
+          '(Settings → Apps → Special app access → Install unknown apps)';
+  return [{ label: 'May install packages', value }];
 }
 
 function backOfficeRows(settings: AppSettings): ReportRow[] {
@@ -97,7 +111,7 @@ function shownAddress(url: string): string {
 
 function webViewRows(reading: Reading<WebViewInfo>): ReportRow[] {
   if (reading.kind !== 'read') return [{ label: 'Version', value: readingText(reading) }];
-  const { userAgent, documentStart } = reading.value;
+  const { userAgent, documentStart, messaging } = reading.value;
   return [
     { label: 'Version', value: webViewVersionText(userAgent) ?? 'not named by its user agent' },
     ...reducedVersionRows(userAgent),
@@ -105,9 +119,16 @@ function webViewRows(reading: Reading<WebViewInfo>): ReportRow[] {
       label: 'Bridge at document start',
       value: documentStart ? 'yes' : 'no: pages get the bridge after their first script',
     },
+    ...(messaging === undefined ? [] : [{ label: 'Bridge messages', value: MESSAGING[messaging] }]),
     { label: 'User agent', value: userAgent },
   ];
 }
+
+const MESSAGING: Readonly<Record<NonNullable<WebViewInfo['messaging']>, string>> = {
+  'web message listener': 'web message listener: each frame by its own origin',
+  'JavaScript interface':
+    'JavaScript interface (no WEB_MESSAGE_LISTENER): only the main frame, by a secret of each page',
+};
 
 // A reduced user agent names the major version alone: the rest reads as 0.0.0, whatever it is.
 function reducedVersionRows(userAgent: string): ReportRow[] {

@@ -1,12 +1,6 @@
-import {
-  type AnyPanelResult,
-  internalFailureResult,
-  pongResult,
-  printedResult,
-} from '../../shared/contract';
+import { printed } from '../../../test/print-results';
+import { type AnyPanelResult, internalFailureResult, pongResult } from '../../shared/contract';
 import { PRINT_HISTORY_SIZE, PrintHistory } from './print-history';
-
-const printed = (requestId: string) => printedResult(requestId);
 
 describe('PrintHistory', () => {
   test('keeps the last 20 results, newest first', () => {

@@ -2,6 +2,7 @@ import { runInNewContext } from 'node:vm';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { scriptWithSecret, textWithSecret } from '../../../test/fakes/android/fallback-interface';
 import {
   AndroidWebViewProbe,
   parseProbeAnswer,
@@ -21,11 +22,15 @@ function renderProbe() {
  * Runs the probe page's script in a window of its own, after the document-start script when
  * `early`; returns what the page posted once loaded.
  */
-function runProbePage(view: { props: Record<string, unknown> }, early: boolean): string[] {
+function runProbePage(
+  view: { props: Record<string, unknown> },
+  early: boolean,
+  channel: Record<string, unknown> = {},
+): string[] {
   const posted: string[] = [];
   const listeners: Array<() => void> = [];
   const window: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+    ReactNativeWebView: { ...channel, postMessage: (text: string) => posted.push(text) },
     addEventListener: (name: string, listener: () => void) => {
       if (name === 'load') listeners.push(listener);
     },
@@ -53,7 +58,36 @@ describe('the Android web view probe', () => {
     const { answers, view } = renderProbe();
     const [answer] = runProbePage(view, early);
     fireEvent(view, 'message', { nativeEvent: { data: answer, url: `${ORIGIN}/` } });
-    expect(answers).toEqual([{ userAgent: 'Chrome/120.0.1 (wv)', documentStart: early }]);
+    expect(answers).toEqual([
+      { userAgent: 'Chrome/120.0.1 (wv)', documentStart: early, messaging: 'JavaScript interface' },
+    ]);
+  });
+
+  test('tells the message listener of androidx.webkit by its addEventListener', () => {
+    const { answers, view } = renderProbe();
+    const [answer] = runProbePage(view, true, { addEventListener: () => undefined });
+    fireEvent(view, 'message', { nativeEvent: { data: answer, url: `${ORIGIN}/` } });
+    expect(answers).toMatchObject([{ messaging: 'web message listener' }]);
+  });
+
+  test("where the web view gives the page a secret, the probe's answer carries it", () => {
+    const { view } = renderProbe();
+    const posted: string[] = [];
+    const listeners: Array<() => void> = [];
+    const window: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+      addEventListener: (_: string, listener: () => void) => listeners.push(listener),
+    };
+    const context = { window, navigator: { userAgent: 'UA' }, String };
+    runInNewContext(
+      scriptWithSecret(String(view.props.injectedJavaScriptBeforeContentLoaded), 'abc'),
+      context,
+    );
+    const html = (view.props.source as { html: string }).html;
+    runInNewContext(/<script>([\s\S]*?)<\/script>/.exec(html)![1]!, context);
+    for (const listener of listeners) listener();
+    expect(posted).toHaveLength(1);
+    expect(JSON.parse(textWithSecret(posted[0]!, 'abc')!)).toMatchObject({ documentStart: true });
   });
 
   test('answers once, and only with a readable answer', () => {
@@ -89,7 +123,7 @@ describe('a probe whose renderer is gone', () => {
     expect(probeView()).not.toBe(dead);
     const [answer] = runProbePage(probeView(), true);
     fireEvent(probeView(), 'message', { nativeEvent: { data: answer, url: `${ORIGIN}/` } });
-    expect(answers).toEqual([{ userAgent: 'Chrome/120.0.1 (wv)', documentStart: true }]);
+    expect(answers).toMatchObject([{ userAgent: 'Chrome/120.0.1 (wv)', documentStart: true }]);
   });
 
   test(`is made anew ${PROBE_RENDERER_LOSSES} times at most`, () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { runInPage } from '../../../test/fakes/android/page-scripts';
-import { channelScript } from '../../shared/page-scripts/channel-script';
+import { channelScript } from '../../shared/native-web-view-scripts/channel-script';
 import type { ChannelMessage } from '../web-view';
 import { createNativePanelWebView } from './NativePanelWebView';
 

@@ -1,12 +1,12 @@
 import { withDeadline } from '../../shared/deadline';
 import { deferred } from '../../shared/deferred';
-import { channelScript } from '../../shared/page-scripts/channel-script';
+import { channelScript } from '../../shared/native-web-view-scripts/channel-script';
 import {
   acknowledgedScript,
   acknowledgedToken,
   ACKNOWLEDGEMENT_LIMIT_MS,
   acknowledgementToken,
-} from '../../shared/page-scripts/script-acknowledgement';
+} from '../../shared/native-web-view-scripts/script-acknowledgement';
 import type { ChannelMessage, NavigationDelegate, WebViewController } from '../web-view';
 import { SettledTokens } from './settled-tokens';
 import { type NativeLoadError, webViewLoadFailure } from './web-view-load-failure';

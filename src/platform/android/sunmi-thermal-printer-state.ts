@@ -1,4 +1,4 @@
-import { SUNMI_PRINTER_STATES } from '../../shared/sunmi-printer-states';
+import { SUNMI_PRINTER_STATES } from '../../shared/sunmi-state-codes';
 import type { PrinterState } from '../ports';
 
 /**

@@ -3,6 +3,7 @@ import { greyPng } from '../../../test/fakes/android/raw-png';
 import { assetsWithLogo, FakeAssets } from '../../../test/fakes/fake-assets';
 import { RecordingPrinter } from '../../../test/fakes/recording-printer';
 import { printRequest } from '../../../test/print-requests';
+import { printed as printedResult } from '../../../test/print-results';
 import { SunmiPrintService } from '../../print/sunmi-print-service';
 import type { PrinterTextStyle } from '../ports';
 import { plainTextStyle } from '../printer-text-style';
@@ -55,13 +56,7 @@ test('a whole receipt prints in its styles on firmware that refuses setTextStyle
   });
   const result = await service.handleJsonMessage(request);
 
-  expect(result).toEqual({
-    requestId: 'whole-receipt',
-    type: 'print_result',
-    state: 'success',
-    stage: 'print_completed',
-    errorCode: null,
-  });
+  expect(result).toEqual(printedResult('whole-receipt'));
   const printed = fakeSunmi.printed
     .filter((output) => output.fn === 'printText')
     .map(({ args, state }) => ({

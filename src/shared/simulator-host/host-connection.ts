@@ -2,7 +2,7 @@ import type {
   HostBatch,
   HostBatchReply,
   HostOperationName,
-  HostOperations,
+  HostOperationSignatures,
   HostRequest,
 } from './host-operation-table';
 import {
@@ -84,10 +84,10 @@ const notConnected = (): Promise<never> => Promise.reject(notConnectedError());
 /** Calls one operation of the simulator host; rejects with the host's error. */
 export function callHost<K extends HostOperationName>(
   op: K,
-  ...args: HostOperations[K]['args']
-): Promise<HostOperations[K]['result']> {
+  ...args: HostOperationSignatures[K]['args']
+): Promise<HostOperationSignatures[K]['result']> {
   const request: HostRequest<K> = { op, args };
-  return send(request) as Promise<HostOperations[K]['result']>;
+  return send(request) as Promise<HostOperationSignatures[K]['result']>;
 }
 
 /** Calls several operations of the host at once; rejects only when the batch did not reach it. */

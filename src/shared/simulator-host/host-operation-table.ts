@@ -100,7 +100,7 @@ type Table = typeof HOST_OPERATIONS;
 export type HostOperationName = keyof Table;
 
 /** Every host operation: its arguments and its result as they cross the binding. */
-export type HostOperations = {
+export type HostOperationSignatures = {
   [K in HostOperationName]: Table[K]['serve'] extends (
     method: never,
     host: never,
@@ -113,7 +113,7 @@ export type HostOperations = {
 /** One call of a host operation as it crosses the binding. */
 export interface HostRequest<K extends HostOperationName = HostOperationName> {
   op: K;
-  args: HostOperations[K]['args'];
+  args: HostOperationSignatures[K]['args'];
 }
 
 /** Calls sent at once: the host runs them in order and stops at the first that fails. */

@@ -1,5 +1,5 @@
 import type { PrinterState } from '../../src/platform/ports';
-import { SUNMI_PRINTER_STATES } from '../../src/shared/sunmi-printer-states';
+import { SUNMI_PRINTER_STATES } from '../../src/shared/sunmi-state-codes';
 
 /**
  * The states the virtual printer can be told to report, by their command-line names, each with

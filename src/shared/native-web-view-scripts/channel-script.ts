@@ -1,5 +1,6 @@
 import { isChannelName } from '../contract';
 import { messageSizeGuardScript } from '../message-size-guard';
+import { channelSecretPrelude } from './channel-secret';
 
 /**
  * The script, run before the page's own scripts, that defines `window[name].postMessage(text)`
@@ -12,7 +13,8 @@ export function channelScript(name: string): string {
   const key = JSON.stringify(name);
   // Frozen and non-writable, so the page cannot swap the channel for another object. String is
   // kept from before the page's scripts, so that the size check measures a real string.
-  return `(function () {
+  return `${channelSecretPrelude()}
+(function () {
   if (Object.prototype.hasOwnProperty.call(window, ${key})) return;
   var toText = String;
   var tooLarge = ${messageSizeGuardScript()};
