@@ -18,11 +18,10 @@ import { PREVIEW_CHARS } from '../simulator/window-tools/bridge-log/bridge-log';
 import { TOOLS_WIDTH } from '../simulator/window-tools/window-tools-script';
 import { type PanelSession, press, PROJECT, resultOf, startPanel } from './fixtures/panel-session';
 import { postAsTheBridge } from './fixtures/post-as-the-bridge';
-import { skipWithoutWindow } from './fixtures/window-support';
+import { skipWithoutWindow, windowMissing } from './fixtures/window-support';
 import { startXDisplay, type XDisplay } from './fixtures/x-display';
 
 const SUITE = 'the window tools';
-const RESIZE_SUITE = 'the screen in a resized window';
 
 /** The width the page in the web view lays out at. */
 const layoutWidth = (web: Frame): Promise<number> =>
@@ -578,9 +577,10 @@ describe(SUITE, { timeout: 240_000 }, async () => {
 });
 
 describe('the screen keeps its size, whatever the window does', { timeout: 240_000 }, async () => {
-  const missing = await skipWithoutWindow(RESIZE_SUITE);
+  // The window tools' suite above has named the skip in the summary already.
+  const missing = await windowMissing();
   if (missing !== undefined) {
-    test.skip(`the window tests ${missing}`);
+    test.skip(`the window tests ${missing.reason}`);
     return;
   }
   let x: XDisplay;
