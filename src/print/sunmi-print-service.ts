@@ -16,6 +16,7 @@ import {
   printerStatusResult,
   printerStatusUnavailableResult,
   rejectedResult,
+  RequestErrorMessages,
   requestErrorResult,
   timedOutResult,
   UNKNOWN_REQUEST_ID,
@@ -99,10 +100,11 @@ export class SunmiPrintService {
     if (!decoded.ok) {
       return decoded.tooDeep === true
         ? this._tooDeep(text)
-        : this._err(UNKNOWN_REQUEST_ID, 'Invalid JSON');
+        : this._err(UNKNOWN_REQUEST_ID, RequestErrorMessages.invalidJson);
     }
     const request = decoded.value;
-    if (!isJsonObject(request)) return this._err(UNKNOWN_REQUEST_ID, 'Expected object');
+    if (!isJsonObject(request))
+      return this._err(UNKNOWN_REQUEST_ID, RequestErrorMessages.expectedObject);
     const type = request.get('type');
     if (type === PING_REQUEST_TYPE) return pongResult(requestIdText(request, PING_REQUEST_TYPE));
     if (type === PRINTER_STATUS_TYPE) {
@@ -110,7 +112,10 @@ export class SunmiPrintService {
     }
     const payload = ReceiptPayload.tryParse(request);
     if (payload === undefined) {
-      return this._err(requestIdText(request, UNKNOWN_REQUEST_ID), 'Payload parse failed');
+      return this._err(
+        requestIdText(request, UNKNOWN_REQUEST_ID),
+        RequestErrorMessages.payloadParseFailed,
+      );
     }
     return this._print(payload, waits ? text : payload);
   }
@@ -121,9 +126,10 @@ export class SunmiPrintService {
    */
   private _tooDeep(text: string): AnyPanelResult | Promise<AnyPanelResult> {
     const outline = decodeDeepJsonOutline(text, 1);
-    if (!outline.ok) return this._err(UNKNOWN_REQUEST_ID, 'Invalid JSON');
+    if (!outline.ok) return this._err(UNKNOWN_REQUEST_ID, RequestErrorMessages.invalidJson);
     const request = outline.value;
-    if (!isJsonObject(request)) return this._err(UNKNOWN_REQUEST_ID, 'Expected object');
+    if (!isJsonObject(request))
+      return this._err(UNKNOWN_REQUEST_ID, RequestErrorMessages.expectedObject);
     // At this depth an id that is an array or an object stands empty: it cannot be echoed.
     const id = request.get('requestId');
     const idText = (whenAbsent: string) =>
@@ -131,7 +137,7 @@ export class SunmiPrintService {
     const type = request.get('type');
     if (type === PING_REQUEST_TYPE) return pongResult(idText(PING_REQUEST_TYPE));
     if (type === PRINTER_STATUS_TYPE) return this._printerStatus(idText(PRINTER_STATUS_DEFAULT_ID));
-    return this._err(idText(UNKNOWN_REQUEST_ID), 'Payload parse failed');
+    return this._err(idText(UNKNOWN_REQUEST_ID), RequestErrorMessages.payloadParseFailed);
   }
 
   /**
