@@ -52,10 +52,12 @@ describeWithJavac('the patched Java, compiled against the stubs', () => {
     const units = compile(copyOfPackage());
     expect(units.map((unit) => [unit.ok, unit.output])).toEqual([[true, expect.any(String)]]);
     expect(units[0]!.sources.map((file) => basename(file)).sort()).toEqual([
+      'NativeRNCWebViewModuleSpec.java',
       'RNCWebView.java',
       'RNCWebViewManager.java',
       'RNCWebViewManagerDelegate.java',
       'RNCWebViewManagerInterface.java',
+      'RNCWebViewModule.java',
     ]);
   });
 
@@ -88,6 +90,20 @@ describeWithJavac('the patched Java, compiled against the stubs', () => {
       '',
       /RNCWebViewManager\.java:\d+: error: method does not override or implement a method from a supertype/,
     ],
+    [
+      'the module compiled against the codegen of the unpatched module definition',
+      'src/NativeRNCWebViewModule.ts',
+      '  canRequestPackageInstalls(): Promise<boolean | null>;\n',
+      '',
+      /RNCWebViewModule\.java:\d+: error: method does not override or implement a method from a supertype/,
+    ],
+    [
+      'a method the package manager lacks',
+      'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewModule.java',
+      'getPackageManager().canRequestPackageInstalls()',
+      'getPackageManager().canInstallPackages()',
+      /cannot find symbol[\s\S]*method canInstallPackages\(\)/,
+    ],
   ];
 
   test.each(breakages)('fails on %s', (_name, file, from, to, javacSays) => {
@@ -107,7 +123,7 @@ test.each(javaFilesUnder(STUBS_DIR).map((file) => [file.slice(STUBS_DIR.length +
   'the stub %s names its source on its first line',
   (_name, file) => {
     expect(readFileSync(file, 'utf8').split('\n')[0]).toMatch(
-      /^\/\/ (Android public API|androidx\.\w+ [\d.x]+|React Native 0\.85\.3|react-native-webview 13\.16\.1|Fresco fbcore)/,
+      /^\/\/ (Android public API|androidx\.\w+ [\d.x]+|React Native 0\.85\.3|react-native-webview 13\.16\.1|Fresco fbcore|com\.facebook\.yoga:proguard-annotations 1\.19\.0|com\.google\.code\.findbugs:jsr305 3\.0\.2)/,
     );
   },
 );

@@ -71,7 +71,7 @@ export function compilePatchedJava(input: JavaCompileInput): JavaCompileUnit[] {
   const config = codegenConfigOf(input.packageDir);
   if (config !== undefined && units.some(([, , withGenerated]) => withGenerated)) {
     generated = generateCodegenJava(input.packageDir, config, join(input.work, 'codegen')).filter(
-      (file) => /Manager(Interface|Delegate)\.java$/.test(file),
+      (file) => /(Manager(Interface|Delegate)|Native\w+Spec)\.java$/.test(file),
     );
   }
   const stubs = javaFilesUnder(stubsDir);

@@ -112,6 +112,12 @@ export interface InstalledPackageInfo {
   versionName: string;
   /** The application id (Android's package name); left out by sources that do not know it. */
   applicationId?: string;
+  /**
+   * Whether the system installs a package the app hands it without asking staff to allow
+   * installs from the app first (Android's canRequestPackageInstalls); null where one system
+   * setting decides for every app (before Android 8); left out where it cannot be read.
+   */
+  mayInstallPackages?: boolean | null;
 }
 
 /** The installed app's build number, version name and application id. */

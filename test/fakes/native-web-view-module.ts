@@ -3,6 +3,11 @@
 const nativeWebViewModule = {
   isFileUploadSupported: (): Promise<boolean> => Promise.resolve(false),
   shouldStartLoadWithLockIdentifier: (): void => undefined,
+  /** What the patched module answers; a test sets it. */
+  installPermission: true as boolean | null,
+  canRequestPackageInstalls(): Promise<boolean | null> {
+    return Promise.resolve(this.installPermission);
+  },
 };
 
 export default nativeWebViewModule;

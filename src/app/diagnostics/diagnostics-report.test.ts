@@ -212,3 +212,17 @@ describe('how pages post to the app', () => {
     );
   });
 });
+
+describe('whether the app may install packages', () => {
+  test.each([
+    [true, 'yes'],
+    [false, /^no: the system will ask to allow installs from this app when an update installs/],
+    [null, /^decided system-wide on this Android version/],
+    [undefined, undefined],
+  ] as const)('%p shows as %s', (may, shown) => {
+    const value = { buildNumber: '57', versionName: '1.4.2', mayInstallPackages: may };
+    const row = values({ packageInfo: { kind: 'read', value } }).App!['May install packages'];
+    if (shown === undefined || typeof shown === 'string') expect(row).toBe(shown);
+    else expect(row).toMatch(shown);
+  });
+});

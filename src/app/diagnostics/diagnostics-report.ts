@@ -75,7 +75,21 @@ function appRows(reading: Reading<InstalledPackageInfo>): ReportRow[] {
     { label: 'Version', value: orNone(versionName) },
     { label: 'Build', value: orNone(buildNumber) },
     { label: 'Application id', value: orNone(applicationId ?? '') },
+    ...installRows(reading.value.mayInstallPackages),
   ];
+}
+
+// So that staff know before an update whether the system will stop to ask them.
+function installRows(may: boolean | null | undefined): ReportRow[] {
+  if (may === undefined) return [];
+  const value =
+    may === null
+      ? 'decided system-wide on this Android version (Settings → Security → Unknown sources)'
+      : may
+        ? 'yes'
+        : 'no: the system will ask to allow installs from this app when an update installs ' +
+          '(Settings → Apps → Special app access → Install unknown apps)';
+  return [{ label: 'May install packages', value }];
 }
 
 function backOfficeRows(settings: AppSettings): ReportRow[] {
