@@ -1,5 +1,6 @@
 // Column measure against string-width on mixed texts, real receipt lines and plain ASCII; receipt
-// layout of a 30- and 300-item receipt beside receiptline's output of the same receipt.
+// layout of a 30- and 300-item receipt, alone and with its request decoded, beside receiptline's
+// output of the same receipt from its markdown.
 import { performance } from 'node:perf_hooks';
 
 import { stringify } from 'lossless-json';
@@ -248,18 +249,25 @@ export default async function formatterBench(): Promise<void> {
     [300, 2],
   ] as const) {
     const json = receiptJson(count);
-    const payload = payloadOf(json);
     const doc = receiptMarkdown(json);
+    const payload = payloadOf(json);
     const lines = formatter.buildSegments(payload).bodyLines.length;
-    const { ours, theirs, ratio } = compare(
+    const layout = compare(
       () => formatter.buildSegments(payload),
+      () => undefined,
+      batch,
+    ).ours;
+    // Against receiptline, which parses its own markdown, the request is decoded and read too.
+    const { ours, theirs, ratio } = compare(
+      () => formatter.buildSegments(payloadOf(json)),
       () => receiptline.transform(doc, printer),
       batch,
     );
     const target = count === 30 ? ', target < 0.2 ms' : '';
     console.log(
-      `${count} items (${lines} body lines): buildSegments ${ours.toFixed(4)} ms${target};` +
-        ` receiptline text output of the same receipt ${theirs.toFixed(4)} ms; ${ratio.toFixed(1)}x`,
+      `${count} items (${lines} body lines): buildSegments ${layout.toFixed(4)} ms${target};` +
+        ` decoded and laid out (decodeJson, tryParse, buildSegments) ${ours.toFixed(4)} ms against` +
+        ` receiptline's text output from its markdown ${theirs.toFixed(4)} ms, ${ratio.toFixed(1)}x`,
     );
   }
 

@@ -172,6 +172,7 @@ async function bridgeRoundTrips(floor: number[]): Promise<void> {
         verdict(median(receipts) <= RECEIPT_TARGET_MS),
     );
     await pacedReceipts(simulator, web, receipt);
+    await picturesKeepUp(simulator, web, receipt);
   } finally {
     await simulator?.stop();
     rmSync(out, { recursive: true, force: true });
@@ -219,6 +220,73 @@ async function pacedReceipts(
     `10-item receipts posted ${PACE_MS / 1000} s apart (${PACED_RECEIPTS}): post -> result ` +
       `${paced(toResult)}; post -> picture on disk ${paced(toPicture)}`,
   );
+}
+
+const STEADY_RATE = 10;
+const STEADY_SECONDS = 60;
+const PICTURE_LAG_TARGET_MS = 150;
+
+// Runs in the back-office page: posts `count` requests `gapMs` apart without waiting, and answers
+// when each result came (Date.now, which the host's clock shares), in the order posted.
+const POST_STEADILY = (
+  request: string,
+  count: number,
+  gapMs: number,
+): string => `new Promise((resolve, reject) => {
+  const original = window.__onSunmiPanelResult;
+  const resultAt = new Array(${count});
+  const ids = new Map();
+  let left = ${count};
+  window.__onSunmiPanelResult = (result) => {
+    const at = ids.get(result && result.requestId);
+    if (at === undefined) return;
+    if (result.state !== 'success') reject(new Error(JSON.stringify(result)));
+    resultAt[at] = Date.now();
+    if (--left === 0) {
+      window.__onSunmiPanelResult = original;
+      resolve(resultAt);
+    }
+  };
+  let sent = 0;
+  const timer = setInterval(() => {
+    const id = 'steady-' + Math.random().toString(36).slice(2) + '-' + sent;
+    ids.set(id, sent);
+    sent += 1;
+    if (sent === ${count}) clearInterval(timer);
+    SunmiPrintBridge.postMessage(${JSON.stringify(request)}.split('__ID__').join(id));
+  }, ${gapMs});
+})`;
+
+/**
+ * Receipts at a steady rate for a minute, as a busy counter prints: each picture must be on disk
+ * soon after its result, however many came before it.
+ */
+async function picturesKeepUp(
+  simulator: Simulator,
+  web: Awaited<Simulator['loginPageLoaded']>,
+  receipt: string,
+): Promise<void> {
+  const count = STEADY_RATE * STEADY_SECONDS;
+  const pictureAt: number[] = [];
+  const onReceipt = (): void => void pictureAt.push(Date.now());
+  simulator.events.on('receipt', onReceipt);
+  try {
+    const resultAt = (await web.evaluate(
+      POST_STEADILY(receipt, count, 1000 / STEADY_RATE),
+    )) as number[];
+    while (pictureAt.length < count) await new Promise((resolve) => setTimeout(resolve, 50));
+    // Jobs print one at a time in the order posted: the nth picture is the nth result's.
+    const lags = resultAt.map((at, n) => pictureAt[n]! - at);
+    const worst = Math.max(...lags);
+    console.log(
+      `${count} 10-item receipts at ${STEADY_RATE} a second for ${STEADY_SECONDS} s: picture on ` +
+        `disk after its result median ${ms(median(lags))}, p95 ${ms(quantile(lags, 0.95))}, ` +
+        `max ${ms(worst)}, the last ${ms(lags.at(-1)!)}; target: each <= ` +
+        `${PICTURE_LAG_TARGET_MS} ms: ${verdict(worst <= PICTURE_LAG_TARGET_MS)}`,
+    );
+  } finally {
+    simulator.events.off('receipt', onReceipt);
+  }
 }
 
 /** Seconds from spawning the command to its line that the login page loaded. */

@@ -77,6 +77,9 @@ async function buildBundle(where = {}) {
   const entryPoints = { cli: entry };
   if (statSync(appConfig, { throwIfNoEntry: false }) !== undefined)
     entryPoints['app.config'] = appConfig;
+  const drawingWorker = join(project, 'simulator', 'virtual-printer', 'drawing-worker.ts');
+  if (statSync(drawingWorker, { throwIfNoEntry: false }) !== undefined)
+    entryPoints['drawing-worker'] = drawingWorker;
   const result = await esbuild.build({
     entryPoints,
     outdir: staging,
@@ -95,6 +98,10 @@ async function buildBundle(where = {}) {
     define: {
       'process.env.PANEL_APP_CONFIG_SOURCE': JSON.stringify(appConfig),
       'process.env.PANEL_APP_CONFIG_COMPILED': JSON.stringify(join(bundleDir, 'app.config.js')),
+      // The receipt pictures' thread runs the compiled copy too.
+      'process.env.PANEL_DRAWING_WORKER_COMPILED': JSON.stringify(
+        join(bundleDir, 'drawing-worker.js'),
+      ),
     },
   });
   const inputs = Object.keys(result.metafile.inputs)

@@ -15,6 +15,7 @@ import { recordingInstaller } from './node-ports/recorded-installer';
 import type { SimulatorEvents, SimulatorOptions } from './simulator-types';
 import type { Teardown } from './teardown';
 import { VirtualPrinter } from './virtual-printer';
+import { drawInWorker } from './virtual-printer/receipt-drawing';
 
 /** What the device is made of besides the options. */
 export interface DeviceSetting {
@@ -39,8 +40,10 @@ export function startDevice(
     status: options.printerStatus,
     onReceipt: (receipt) => events.emit('receipt', receipt),
     keep: options.keepOutput === true,
+    // Off the host's loop: a picture takes longer to draw than its job takes to print.
+    drawer: drawInWorker(),
   });
-  teardown.add(() => printer.flush());
+  teardown.add(() => printer.close());
   const http = new NodeHttpClient();
   teardown.add(() => http.close());
   return {

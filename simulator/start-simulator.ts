@@ -13,8 +13,7 @@ import { startServers } from './servers/simulator-servers';
 import { startDevice } from './simulator-device';
 import type { Simulator, SimulatorEvents, SimulatorOptions } from './simulator-types';
 import { Teardown } from './teardown';
-import { loadDrawingLibraries } from './virtual-printer/drawing-libraries';
-import { registerReceiptFonts } from './virtual-printer/receipt-fonts';
+import type { VirtualPrinter } from './virtual-printer';
 import { attachWindowTools } from './window-tools/attach-window-tools';
 import { TOOLS_WIDTH } from './window-tools/window-tools-script';
 
@@ -73,7 +72,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       log,
       paperStrip || options.watchResults === true,
     );
-    void panel.loginPageLoaded.then(() => setImmediate(warmUpPrinter));
+    void panel.loginPageLoaded.then(() => setImmediate(() => warmUp(services.printer)));
     return {
       page: launched.page,
       context: launched.context,
@@ -126,13 +125,12 @@ function runsHeadless({ page }: LaunchedBrowser): Promise<boolean> {
   return page.evaluate(() => navigator.userAgent.includes('HeadlessChrome')).catch(() => false);
 }
 
-/** Loads what the first receipt's picture needs once the panel is up, off the start's path. */
-function warmUpPrinter(): void {
+/** Loads what the first receipt needs once the panel is up, off the start's path. */
+function warmUp(printer: VirtualPrinter): void {
   try {
-    loadDrawingLibraries();
-    registerReceiptFonts();
+    printer.warmUp();
   } catch {
-    // The first picture loads them again and reports what is wrong.
+    // The first receipt loads it again and reports what is wrong.
   }
 }
 

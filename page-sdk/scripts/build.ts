@@ -32,6 +32,7 @@ const entries = {
   index: 'src/index.ts',
   check: 'src/check.ts',
   testing: 'src/testing.ts',
+  globals: 'src/globals.ts',
 } as const;
 
 // Declarations of untyped modules the bundled code imports.
@@ -42,9 +43,9 @@ function fail(message: string): never {
 }
 
 async function bundle(format: 'esm' | 'cjs'): Promise<void> {
-  const { index, ...withEncoder } = entries;
+  const { index, globals, ...withEncoder } = entries;
   const outputs = [
-    await bundleEntries(format, { index }),
+    await bundleEntries(format, { index, globals }),
     // Page tests run in environments without TextEncoder (Jest's jsdom); the panel's transport
     // and the QR encoder use it.
     await bundleEntries(format, withEncoder, [join(sdk, 'scripts', 'text-encoder-fallback.ts')]),
@@ -187,7 +188,8 @@ function checkPrintedTypes(scratch: string): void {
       `import type { PanelBridge } from ${JSON.stringify(join(dist, 'index.js'))};`,
       `import type { ReceiptIssue } from ${JSON.stringify(join(dist, 'check.js'))};`,
       `import type { FakePanel } from ${JSON.stringify(join(dist, 'testing.js'))};`,
-      'export type Used = [PanelBridge, ReceiptIssue, FakePanel];',
+      `import type {} from ${JSON.stringify(join(dist, 'globals.js'))};`,
+      'export type Used = [PanelBridge, ReceiptIssue, FakePanel, typeof globalThis.SunmiPrintBridge];',
     ].join('\n'),
   );
   compile([checkFile], {

@@ -1,4 +1,5 @@
 export {
+  type AbortSignalLike,
   type CallOptions,
   type ConnectOptions,
   connectPanel,

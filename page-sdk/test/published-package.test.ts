@@ -79,7 +79,7 @@ test('the tarball holds the build, the README and the CHANGELOG, and nothing els
       !/^(package\.json|README\.md|CHANGELOG\.md|dist\/[\w.-]+\.(c?js|d\.c?ts|json))$/.test(path),
   );
   expect(strays).toEqual([]);
-  for (const entry of ['index', 'check', 'testing']) {
+  for (const entry of ['index', 'check', 'testing', 'globals']) {
     for (const ext of ['js', 'cjs', 'd.ts', 'd.cts'])
       expect(packed).toContain(`dist/${entry}.${ext}`);
   }
@@ -92,6 +92,24 @@ test('the tarball holds the build, the README and the CHANGELOG, and nothing els
   expect(readFileSync(join(SDK, 'CHANGELOG.md'), 'utf8')).toContain(
     `## ${String(manifest.version)}`,
   );
+});
+
+test('the declarations ship no value that no entry point exports', () => {
+  const exported = new Set(
+    ['index', 'check', 'testing', 'globals'].flatMap((entry) =>
+      Object.keys(require(join(SDK, 'dist', `${entry}.cjs`)) as object),
+    ),
+  );
+  const declared = readdirSync(join(SDK, 'dist'))
+    .filter((file) => file.endsWith('.d.ts'))
+    .flatMap((file) => [
+      ...readFileSync(join(SDK, 'dist', file), 'utf8').matchAll(
+        /^export declare (?:abstract )?(?:function|const|let|class) ([\w$]+)/gm,
+      ),
+    ])
+    .map(([, name]) => name);
+  expect(declared.length).toBeGreaterThan(10);
+  expect(declared.filter((name) => !exported.has(name ?? ''))).toEqual([]);
 });
 
 test('npm publish has nothing to warn about but the missing login of a dry run', async () => {
@@ -127,7 +145,7 @@ test.each(['node', 'jsdom'])(
       [JEST, '--ci', '--rootDir', project, '--config', config],
       project,
     );
-    expect(stderr).toMatch(/Tests:\s+4 passed, 4 total/);
+    expect(stderr).toMatch(/Tests:\s+8 passed, 8 total/);
   },
 );
 

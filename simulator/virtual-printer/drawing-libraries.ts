@@ -19,8 +19,18 @@ function once<T>(name: string): () => T {
 export const canvasLibrary = once<typeof Canvas>('@napi-rs/canvas');
 export const pngLibrary = once<typeof Pngjs>('pngjs');
 export const qrLibrary = once<typeof QrCode>('qrcode');
-/** The QR rule shared with the fake panel, which loads the encoder's core. */
-export const qrRule = once<typeof QrSymbol>('../../src/shared/virtual-printer/qr-symbol');
+let qrSymbol: typeof QrSymbol | undefined;
+
+/**
+ * The QR rule shared with the fake panel, which loads the encoder's core. A source of the
+ * project, so a plain require: the simulator's bundle carries it (and still runs it only here),
+ * where a require made at run time would look for a .js beside the source.
+ */
+export function qrRule(): typeof QrSymbol {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  qrSymbol ??= require('../../src/shared/virtual-printer/qr-symbol') as typeof QrSymbol;
+  return qrSymbol;
+}
 
 /** Loads the drawing libraries now, so that the first receipt does not wait for them. */
 export function loadDrawingLibraries(): void {

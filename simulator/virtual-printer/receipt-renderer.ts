@@ -15,6 +15,12 @@ export interface ReceiptPicture {
   height: number;
 }
 
+/** Loads the canvas library and the receipt fonts; throws when they cannot be used. */
+export function loadRenderer(): void {
+  canvasLibrary();
+  registerReceiptFonts();
+}
+
 /** Draws a stretch of paper as a PNG, PAPER_WIDTH_PX wide. */
 export async function renderReceipt(blocks: readonly PaperBlock[]): Promise<ReceiptPicture> {
   registerReceiptFonts();

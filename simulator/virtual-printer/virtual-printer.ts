@@ -1,5 +1,4 @@
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type {
@@ -16,9 +15,10 @@ import {
   type PrinterOpName,
 } from '../../src/shared/virtual-printer/printer-faults';
 import { RECEIPT_FILE } from '../cli/output-folder';
+import { pngLibrary, qrLibrary } from './drawing-libraries';
 import { type PaperBlock, PaperRoll } from './paper-roll';
 import { PrinterLog, type PrinterLogEntry } from './printer-log';
-import { renderReceipt } from './receipt-renderer';
+import { drawHere, type ReceiptDrawer } from './receipt-drawing';
 import { type PrinterStatusName, type PrinterStatusSetting, StatusPlan } from './status-plan';
 import { decodePicture, qrBitmap } from './thermal-bitmap';
 
@@ -53,6 +53,8 @@ export interface VirtualPrinterOptions {
    * the highest picture there, and new operations are added to the log.
    */
   keep?: boolean;
+  /** Draws the pictures; on the printer's own thread unless told. */
+  drawer?: ReceiptDrawer;
 }
 
 const MAX_FONT_SIZE = 96;
@@ -79,6 +81,7 @@ export class VirtualPrinter implements ThermalPrinter {
   private readonly onReceipt: ((receipt: RenderedReceipt) => void) | undefined;
   private readonly roll = new PaperRoll();
   private receiptCount = 0;
+  private readonly drawer: ReceiptDrawer;
   private pictures: Promise<void> = Promise.resolve();
 
   /**
@@ -91,6 +94,7 @@ export class VirtualPrinter implements ThermalPrinter {
     this.now = options.now;
     this.statusPlan = new StatusPlan(options.status ?? [], options.now);
     this.onReceipt = options.onReceipt;
+    this.drawer = options.drawer ?? drawHere;
     this.receiptsDir = join(options.outDir, 'receipts');
     mkdirSync(this.receiptsDir, { recursive: true });
     for (const name of readdirSync(this.receiptsDir)) {
@@ -217,6 +221,19 @@ export class VirtualPrinter implements ThermalPrinter {
     return this.drawTornOff(false);
   }
 
+  /** Loads what the first receipt needs now, so that it does not wait for it. */
+  warmUp(): void {
+    pngLibrary();
+    qrLibrary();
+    this.drawer.warmUp();
+  }
+
+  /** Draws what is left in the printer (see flush), then lets the drawer go. */
+  async close(): Promise<void> {
+    await this.flush();
+    await this.drawer.close();
+  }
+
   /** Tears off the paper fed so far and draws it after the pictures before it. */
   private drawTornOff(cut: boolean): Promise<RenderedReceipt | null> {
     if (this.roll.isEmpty) return this.pictures.then(() => null);
@@ -236,9 +253,8 @@ export class VirtualPrinter implements ThermalPrinter {
   }
 
   private async draw(index: number, blocks: PaperBlock[], cut: boolean): Promise<RenderedReceipt> {
-    const { png, width, height } = await renderReceipt(blocks);
     const path = join(this.receiptsDir, `${String(index).padStart(4, '0')}.png`);
-    await writeFile(path, png);
+    const { width, height } = await this.drawer.draw(blocks, path);
     const textRows = blocks.filter((block) => block.kind === 'text').length;
     const receipt: RenderedReceipt = { index, path, width, height, textRows, cut };
     this.onReceipt?.(receipt);

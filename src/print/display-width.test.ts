@@ -57,6 +57,36 @@ describe('displayWidth', () => {
   test('agrees with a plain walk over grapheme clusters', () => {
     fc.assert(fc.property(text, (value) => displayWidth(value) === referenceWidth(value)));
   });
+
+  // Texts of Latin-1 with a mark, a CR or a wide character now and then: the plain ones take the
+  // short way, the others the walk.
+  const mostlyPlain = fc.string({
+    unit: fc.oneof(
+      { weight: 20, arbitrary: fc.string({ unit: 'binary-ascii', minLength: 1, maxLength: 1 }) },
+      { weight: 4, arbitrary: fc.constantFrom('£', 'é', '\u00ff', '\u02ff', '\n') },
+      { weight: 1, arbitrary: fc.constantFrom('\r', '\r\n', '\u0300', '中', '\u0301', '🇬🇧') },
+    ),
+    maxLength: 300,
+  });
+
+  test('takes the short way only where the walk gives the same, under and over 256 units', () => {
+    fc.assert(
+      fc.property(mostlyPlain, fc.double({ min: -2, max: 400, noNaN: true }), (value, maxWidth) => {
+        expect(displayWidth(value)).toBe(referenceWidth(value));
+        const all = clusters(value);
+        let width = 0;
+        let kept = 0;
+        for (const cluster of all) {
+          width += clusterWidth(cluster.codePointAt(0) ?? 0);
+          if (width > maxWidth) break;
+          kept++;
+        }
+        const expected = width <= maxWidth ? value : all.slice(0, kept).join('');
+        expect(truncateToDisplayWidth(value, maxWidth)).toBe(expected);
+      }),
+      { seed: 424242, numRuns: 500 },
+    );
+  });
 });
 
 describe('truncateToDisplayWidth', () => {

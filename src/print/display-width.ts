@@ -32,8 +32,18 @@ interface Run {
   width: number;
 }
 
+// Texts of units that each stand alone one column wide (no CR, nothing from U+0300 on): most
+// receipt texts. Their width is their length, found by the regular expression engine at once.
+const ONE_COLUMN_UNITS = /^[^\r\u0300-\uffff]*$/;
+// Above this length a run measured against a limit is scanned only as far as the limit.
+const WHOLE_TEST_LENGTH = 256;
+
 /** The longest leading run of whole clusters at most maxWidth columns wide. */
 function fittingRun(text: string, maxWidth: number): Run {
+  if ((maxWidth === Infinity || text.length <= WHOLE_TEST_LENGTH) && ONE_COLUMN_UNITS.test(text)) {
+    const length = maxWidth < text.length ? Math.max(0, Math.floor(maxWidth)) : text.length;
+    return { length, width: length };
+  }
   let width = 0;
   for (let i = 0; i < text.length; i++) {
     const unitWidth = standaloneWidth(text.charCodeAt(i));

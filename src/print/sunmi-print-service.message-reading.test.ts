@@ -57,6 +57,26 @@ describe.each([
         `{"requestId":${tooDeep},"type":"ping"}`,
         pong('unknown'),
       ],
+      [
+        'a ping with a shallow array id',
+        `{"type":"ping","requestId":[1],"x":${tooDeep}}`,
+        pong('[1]'),
+      ],
+      [
+        'a print request with a shallow object id',
+        `{"requestId":{"n":1},"type":"branch_invoice","schemaVersion":1,"receipt":${deepReceipt}}`,
+        requestError('{"n":1}', 'Payload parse failed'),
+      ],
+      [
+        'a ping whose id nests 998 levels, as deep as is read below the request',
+        `{"type":"ping","requestId":${'['.repeat(998)}7${']'.repeat(998)},"x":${tooDeep}}`,
+        pong(`${'['.repeat(998)}7${']'.repeat(998)}`),
+      ],
+      [
+        'a ping whose id nests 999 levels, reaching the limit itself',
+        `{"type":"ping","requestId":${'['.repeat(999)}7${']'.repeat(999)},"x":${tooDeep}}`,
+        pong('unknown'),
+      ],
       ['a deep array', `[${tooDeep}]`, requestError('unknown', 'Expected object')],
       [
         'a deep text that is not JSON',

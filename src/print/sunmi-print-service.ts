@@ -4,6 +4,7 @@ import {
   type AnyPanelResult,
   formatFailedResult,
   internalFailureResult,
+  MAX_JSON_DEPTH,
   PanelErrorCodes,
   PING_REQUEST_TYPE,
   pongResult,
@@ -23,7 +24,13 @@ import {
 } from '../shared/contract';
 import { withDeadline } from '../shared/deadline';
 import { errorText } from '../shared/error-text';
-import { decodeDeepJsonOutline, isJsonArray, isJsonObject } from '../shared/json/json-value';
+import {
+  decodeDeepJsonOutline,
+  isJsonArray,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../shared/json/json-value';
 import { ExpiringPrinter } from './expiring-printer';
 import {
   printLogFormat,
@@ -57,6 +64,37 @@ function failureTrace(error: unknown): string {
   } catch {
     return '';
   }
+}
+
+/** How many arrays and objects a value nests, itself counted. */
+function nesting(value: JsonValue): number {
+  let deepest = 0;
+  const stack: Array<[JsonValue, number]> = [[value, 1]];
+  for (let entry = stack.pop(); entry !== undefined; entry = stack.pop()) {
+    const [item, level] = entry;
+    const children = isJsonArray(item) ? item : isJsonObject(item) ? [...item.values()] : undefined;
+    if (children === undefined) continue;
+    deepest = Math.max(deepest, level);
+    for (const child of children) stack.push([child, level + 1]);
+  }
+  return deepest;
+}
+
+/**
+ * The top level of a message too deep to decode whole, with its id as the decoder reads it: an id
+ * that is an array or an object is read as deep as the decoder goes, and is lost (undefined) only
+ * when it reaches that deep itself.
+ */
+function requestWithId(text: string, top: JsonObject): JsonObject | undefined {
+  const id = top.get('requestId');
+  if (!isJsonArray(id) && !isJsonObject(id)) return top;
+  // Read below the top as far as the decoder reads; what lies deeper stands empty.
+  const readable = MAX_JSON_DEPTH - 1;
+  const deeper = decodeDeepJsonOutline(text, readable);
+  const request = deeper.ok && isJsonObject(deeper.value) ? deeper.value : undefined;
+  const deepId = request?.get('requestId');
+  // The request's own level and the id's together must stay above the level that stands empty.
+  return deepId !== undefined && nesting(deepId) < readable ? request : undefined;
 }
 
 /** The print service: answers bridge messages and prints receipts one job at a time. */
@@ -130,10 +168,9 @@ export class SunmiPrintService {
     const request = outline.value;
     if (!isJsonObject(request))
       return this._err(UNKNOWN_REQUEST_ID, RequestErrorMessages.expectedObject);
-    // At this depth an id that is an array or an object stands empty: it cannot be echoed.
-    const id = request.get('requestId');
+    const withId = requestWithId(text, request);
     const idText = (whenAbsent: string) =>
-      isJsonObject(id) || isJsonArray(id) ? UNKNOWN_REQUEST_ID : requestIdText(request, whenAbsent);
+      withId === undefined ? UNKNOWN_REQUEST_ID : requestIdText(withId, whenAbsent);
     const type = request.get('type');
     if (type === PING_REQUEST_TYPE) return pongResult(idText(PING_REQUEST_TYPE));
     if (type === PRINTER_STATUS_TYPE) return this._printerStatus(idText(PRINTER_STATUS_DEFAULT_ID));

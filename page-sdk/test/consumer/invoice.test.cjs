@@ -52,3 +52,46 @@ test('a result handler the page had before still gets each result, in its byte f
   await panel.print(receipt, { requestId: 'facture-é' });
   expect(seen).toEqual(['facture-Ã©']);
 });
+
+test('the fake panel fails a QR code as the panel does, and takes the simulator’s faults', async () => {
+  const { previewReceipt } = require('@branch-panel/page-sdk/check');
+  const fake = createFakePanel({ fail: ['qr:2'] });
+  const panel = connectPanel({ window: fake.window });
+  const withQr = (data) => ({ ...receipt, qr: { enabled: true, data } });
+  await expect(panel.print(withQr('x'.repeat(1126)))).resolves.toMatchObject({
+    state: 'success',
+    warning: expect.stringMatching(/^Virtual printer: a QR code of 129 modules/),
+  });
+  await expect(panel.print(withQr('https://x.io/1'))).resolves.toMatchObject({
+    warning: 'Virtual printer: injected failure of qr (call 2)',
+  });
+  await panel.print(withQr('https://x.io/2'));
+  expect(fake.printed[2].steps).toEqual(previewReceipt(withQr('https://x.io/2')));
+  expect(fake.printed.map((paper) => paper.qr)).toEqual([undefined, undefined, 'https://x.io/2']);
+});
+
+test('a hung cut ends the job at the panel’s 60 s limit, under fake timers', async () => {
+  jest.useFakeTimers();
+  try {
+    const fake = createFakePanel({ hang: ['cut'] });
+    const panel = connectPanel({ window: fake.window });
+    const printing = panel.print(receipt, { requestId: 'hung' });
+    await jest.advanceTimersByTimeAsync(60_000);
+    await expect(printing).resolves.toMatchObject({ errorCode: 'E_PRINT_EXEC_TIMEOUT' });
+    expect(fake.printed[0].cut).toBe(false);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('an aborted print rejects with the signal’s reason', async () => {
+  const panel = connectPanel({ window: createFakePanel().window });
+  const controller = new AbortController();
+  const printing = panel.print(receipt, { signal: controller.signal });
+  controller.abort(new Error('closed'));
+  await expect(printing).rejects.toThrow('closed');
+});
+
+test('the globals entry loads, and declares only', () => {
+  expect(Object.keys(require('@branch-panel/page-sdk/globals'))).toEqual([]);
+});

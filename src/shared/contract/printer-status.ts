@@ -1,20 +1,9 @@
 // The printer's state as a page reads it: the answer to a status request, and the member a print
 // refused by a printer that is not ready carries.
 
-/**
- * Whether the printer can print: `ready`; `preparing`, which settles by itself; `notReady` (out of
- * paper, lid open, no printer…); or `unknown`, an answer the panel does not understand.
- */
-export type PrinterReadiness = 'ready' | 'preparing' | 'notReady' | 'unknown';
+import type { PrinterState } from './printer-state';
 
-/** The printer's state as the panel read it. */
-export interface PrinterState {
-  readonly readiness: PrinterReadiness;
-  /** The printer's own code for the state; left out when the printer gave none. */
-  readonly code?: number;
-  /** The state in plain words, such as "out of paper". */
-  readonly text: string;
-}
+export type { PrinterReadiness, PrinterState } from './printer-state';
 
 /** How long the panel waits for the printer's answer before it reports the state unavailable. */
 export const PRINTER_STATUS_TIME_LIMIT_MS = 3_000;

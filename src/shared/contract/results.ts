@@ -1,7 +1,7 @@
 // The result shapes the panel answers with. Members a shape never has are typed `?: never`, so that
 // checking "type", "stage" or "errorCode" narrows a result to one shape.
 import type { PanelErrorCodes } from './error-codes';
-import type { PrinterState } from './printer-status';
+import type { PrinterState } from './printer-state';
 
 type Codes = typeof PanelErrorCodes;
 
