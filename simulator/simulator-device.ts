@@ -36,7 +36,7 @@ export function startDevice(
   const printer = new VirtualPrinter({
     outDir: output.root,
     faults: options.faults,
-    onCut: (index) => events.emit('cut', index),
+    onCut: (index, job) => events.emit('cut', index, job),
     status: options.printerStatus,
     onReceipt: (receipt) => events.emit('receipt', receipt),
     keep: options.keepOutput === true,

@@ -63,7 +63,7 @@ export interface SimulatorEvents {
   download: [piece: { url: string; received: number; total: number }];
   install: [record: InstallRecord];
   /** Paper torn off: the receipt's picture, with this number, follows as `receipt`. */
-  cut: [index: number];
+  cut: [index: number, job: number];
   receipt: [receipt: RenderedReceipt];
   /** A result the app delivered to the web view's page (only while results are watched). */
   result: [delivered: DeliveredResult];

@@ -8,6 +8,7 @@ import { launchBrowser, type LaunchedBrowser } from './browser/launch-browser';
 import { DEFAULT_SCREEN, type ScreenSize } from './browser/screen-size';
 import { type OutputFolder, prepareOutputFolder } from './cli/output-folder';
 import { openPanelPage } from './host/panel-page';
+import { followReceiptJobs } from './host/receipt-jobs';
 import { readAppPackageInfo } from './node-ports/package-info';
 import { startServers } from './servers/simulator-servers';
 import { startDevice } from './simulator-device';
@@ -26,6 +27,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const output = prepareOutputFolder(options.out ?? 'out', options.keepOutput === true);
   if (options.installId !== undefined) keepInstallId(output, options.installId);
   const events = new EventEmitter<SimulatorEvents>();
+  const receiptJobs = followReceiptJobs(events);
   const teardown = new Teardown();
   const screen = options.screen ?? DEFAULT_SCREEN;
   try {
@@ -66,7 +68,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const panel = await openPanelPage(
       launched,
       servers,
-      { services, storageRoot: output.root, windowTools },
+      { services, storageRoot: output.root, windowTools, receiptJobs },
       events,
       options.bridgeExtraOrigins ?? [],
       log,

@@ -9,6 +9,7 @@ import type { SimulatorEvents } from '../simulator-types';
 import type { WebViewHost } from '../web-view/web-view-host';
 import { attachHost, hostConfigFor } from './host';
 import type { HostServices } from './host-handlers';
+import type { ReceiptJobs } from './receipt-jobs';
 
 /** The app page open in the browser, with the host attached. */
 export interface PanelPage {
@@ -35,7 +36,13 @@ const NATIVE_DRIVER_WARNING =
 export async function openPanelPage(
   browser: LaunchedBrowser,
   servers: SimulatorServers,
-  device: { services: HostServices; storageRoot: string; windowTools?: WindowToolsOperations },
+  device: {
+    services: HostServices;
+    storageRoot: string;
+    windowTools?: WindowToolsOperations;
+    /** Tells each result the receipts of its own print job. */
+    receiptJobs?: ReceiptJobs;
+  },
   events: EventEmitter<SimulatorEvents>,
   bridgeExtraOrigins: readonly string[],
   log: (line: string) => void,
@@ -71,7 +78,9 @@ export async function openPanelPage(
       refusedMessage: (reason, sourceUrl) => events.emit('refused', { reason, sourceUrl }),
       runFailed: (message) => events.emit('runFailed', message),
       delivered: (result, sourceUrl, at) => {
-        if (watchResults) events.emit('result', { result, sourceUrl, at });
+        if (!watchResults) return;
+        const receipts = device.receiptJobs?.receiptsOf(result, at) ?? [];
+        events.emit('result', { result, sourceUrl, at, receipts });
       },
       notFramed: (url, reason) =>
         events.emit('hostNotice', `Web view: ${addressForLog(url)} is not shown: ${reason}.`),

@@ -44,8 +44,11 @@ export interface VirtualPrinterOptions {
   status?: readonly PrinterStatusSetting[];
   /** The clock that ends a preparing state; the wall clock unless told. */
   now?: () => number;
-  /** Called when paper is torn off, with the number its picture will have, before it is drawn. */
-  onCut?: (index: number) => void;
+  /**
+   * Called when paper is torn off, with the number its picture will have, before it is drawn,
+   * and the number of the print job that fed it (counted by its rebinds).
+   */
+  onCut?: (index: number, job: number) => void;
   /** Called after each receipt picture has been written, in the order of the cuts. */
   onReceipt?: (receipt: RenderedReceipt) => void;
   /**
@@ -75,7 +78,9 @@ export class VirtualPrinter implements ThermalPrinter {
   readonly receiptsDir: string;
   private readonly log: PrinterLog;
   private readonly plan: FaultPlan;
-  private readonly onCut: ((index: number) => void) | undefined;
+  private readonly onCut: ((index: number, job: number) => void) | undefined;
+  /** Print jobs begin with a rebind: the paper cut after the nth belongs to job n. */
+  private jobs = 0;
   private statusPlan: StatusPlan;
   private readonly now: (() => number) | undefined;
   private readonly onReceipt: ((receipt: RenderedReceipt) => void) | undefined;
@@ -110,6 +115,7 @@ export class VirtualPrinter implements ThermalPrinter {
   }
 
   rebind(): Promise<unknown> {
+    this.jobs += 1;
     return this.perform('rebind', { op: 'rebind' }, () => true);
   }
 
@@ -240,7 +246,7 @@ export class VirtualPrinter implements ThermalPrinter {
     // Taken synchronously, so later operations go onto fresh paper while this one is drawn.
     const blocks = this.roll.tearOff();
     const index = ++this.receiptCount;
-    if (cut) this.onCut?.(index);
+    if (cut) this.onCut?.(index, this.jobs);
     const picture = this.pictures.then(() => this.draw(index, blocks, cut));
     this.pictures = picture.then(
       () => undefined,

@@ -140,6 +140,28 @@ describe('WebViewPoster takes only the answer to what it asked', () => {
     expect(posted.value?.result).toEqual(right);
   });
 
+  test('lists the pictures of its own job only, waiting for one that follows the result', async () => {
+    const { poster, events } = setUp(frameOf('ready'));
+    const picture = (index: number) => ({
+      index,
+      path: `out/receipts/000${index}.png`,
+      width: 384,
+      height: 100,
+      textRows: 3,
+      cut: true,
+    });
+    const posted = outcome(poster.post('{"requestId":"mine","type":"branch_invoice"}'));
+    await jest.advanceTimersByTimeAsync(0);
+    events.emit('receipt', picture(1)); // the page's own print, meanwhile
+    const result = { requestId: 'mine', type: 'print_result', stage: 'print_completed' };
+    events.emit('result', { result, sourceUrl: PAGE, at: Date.now(), receipts: [2] });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(posted.settled).toBe(false);
+    events.emit('receipt', picture(2));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(posted.value).toEqual({ result, receipts: [picture(2)] });
+  });
+
   test('a text over the message limit is answered as the page would be, without a post', async () => {
     const postInto = jest.fn(() => Promise.resolve());
     const { poster } = setUp(frameOf('ready'), postInto);

@@ -95,19 +95,20 @@ export class WebViewPoster {
     const origin = urlOrigin(url) ?? url;
     const expected = expectedAnswer(text);
     const { events } = this.simulator;
-    const receipts: RenderedReceipt[] = [];
-    const firstReceipt = deferred();
-    const answer = deferred<Readonly<Record<string, unknown>>>();
+    // Every picture drawn meanwhile; the result names those of its own job.
+    const drawn = new Map<number, RenderedReceipt>();
+    let onDrawn = (): void => undefined;
+    const answer = deferred<DeliveredResult>();
     const postedAt = Date.now();
     const onReceipt = (receipt: RenderedReceipt): void => {
-      receipts.push(receipt);
-      firstReceipt.resolve();
+      drawn.set(receipt.index, receipt);
+      onDrawn();
     };
     // Only the answer to what was asked, under its id, handed to a page of the origin posted
     // from, after the post: not a pong or a status answer for a print, nor an earlier result.
-    const onResult = ({ result, sourceUrl, at }: DeliveredResult): void => {
-      if (at < postedAt || urlOrigin(sourceUrl) !== origin) return;
-      if (isExpectedAnswer(result, expected)) answer.resolve(result);
+    const onResult = (delivered: DeliveredResult): void => {
+      if (delivered.at < postedAt || urlOrigin(delivered.sourceUrl) !== origin) return;
+      if (isExpectedAnswer(delivered.result, expected)) answer.resolve(delivered);
     };
     events.on('receipt', onReceipt);
     events.on('result', onResult);
@@ -124,7 +125,7 @@ export class WebViewPoster {
           );
         },
       );
-      const result = await withDeadline(
+      const delivered = await withDeadline(
         posting.then(() => answer.promise),
         left(),
         () => {
@@ -135,10 +136,29 @@ export class WebViewPoster {
           );
         },
       );
-      if (receipts.length === 0 && result.stage === 'print_completed') {
-        await withDeadline(firstReceipt.promise, PICTURE_GRACE_MS, () => undefined);
-      }
-      return { result, receipts: [...receipts] };
+      const { result } = delivered;
+      // Without the job's own receipts named, whatever was drawn meanwhile is taken.
+      const own = delivered.receipts;
+      const complete = (): boolean =>
+        own === undefined
+          ? drawn.size > 0 || result.stage !== 'print_completed'
+          : own.every((index) => drawn.has(index));
+      // A picture may follow its result.
+      await withDeadline(
+        new Promise<void>((resolveDrawn) => {
+          onDrawn = () => {
+            if (complete()) resolveDrawn();
+          };
+          onDrawn();
+        }),
+        PICTURE_GRACE_MS,
+        () => undefined,
+      );
+      const receipts =
+        own === undefined
+          ? [...drawn.values()]
+          : own.flatMap((index) => (drawn.has(index) ? [drawn.get(index)!] : []));
+      return { result, receipts };
     } finally {
       events.off('receipt', onReceipt);
       events.off('result', onResult);

@@ -6,6 +6,11 @@ export interface DeliveredResult {
   sourceUrl: string;
   /** When the page was handed it, in ms since the epoch. */
   at: number;
+  /**
+   * The numbers of the receipts (receipts/NNNN.png, the `cut` and `receipt` events) of the print
+   * job this result answers, in order; none for an answer no job printed.
+   */
+  receipts?: readonly number[];
 }
 
 /**

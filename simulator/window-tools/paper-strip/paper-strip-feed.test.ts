@@ -130,4 +130,25 @@ describe('PaperStripFeed', () => {
     expect(feed.result(printed('b'))).toEqual([second]);
     expect(feed.result({ requestId: 'p', type: 'pong', state: 'success' })).toEqual([]);
   });
+
+  test("told each result's own receipts, a request refused between a cut and its result takes none", () => {
+    const feed = new PaperStripFeed();
+    const piece = feed.cut(1);
+    const refused = {
+      requestId: 'r',
+      state: 'failed',
+      stage: 'payload_rejected',
+      errorCode: 'E_X',
+    };
+    const [own] = feed.result(refused, []);
+    expect(own).toEqual(
+      expect.objectContaining({
+        picture: undefined,
+        caption: expect.objectContaining({ requestId: 'r' }),
+      }),
+    );
+    expect(own).not.toBe(piece);
+    expect(feed.result(printed('a'), [1])).toEqual([piece]);
+    expect(piece.caption?.requestId).toBe('a');
+  });
 });

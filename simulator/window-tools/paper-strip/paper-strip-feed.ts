@@ -32,6 +32,8 @@ export interface StripEntry {
 export class PaperStripFeed {
   private readonly all: StripEntry[] = [];
   private awaiting: StripEntry[] = [];
+  /** The receipt number of each entry still awaiting its result. */
+  private readonly awaitingIndex = new Map<StripEntry, number>();
   private nextId = 1;
 
   /** Every entry so far, oldest first. */
@@ -46,6 +48,7 @@ export class PaperStripFeed {
     const entry: StripEntry = { id: this.nextId++, picture: undefined, caption: undefined };
     this.all.push(entry);
     this.awaiting.push(entry);
+    this.awaitingIndex.set(entry, index);
     this.byReceipt.set(index, entry);
     return entry;
   }
@@ -59,12 +62,19 @@ export class PaperStripFeed {
     return entry;
   }
 
-  /** A result reached the page; returns the entries it changed or made. */
-  result(result: Readonly<Record<string, unknown>>): StripEntry[] {
+  /**
+   * A result reached the page; returns the entries it changed or made. `receipts`, when the host
+   * tells them, are the numbers of the pieces of the result's own print job: it takes those and
+   * no others. Without them it takes the pieces cut since the result before it.
+   */
+  result(result: Readonly<Record<string, unknown>>, receipts?: readonly number[]): StripEntry[] {
     if (result.type === 'pong') return [];
     const caption = captionOf(result);
-    const claimed = this.awaiting;
-    this.awaiting = [];
+    const own = (entry: StripEntry): boolean =>
+      receipts === undefined || receipts.includes(this.awaitingIndex.get(entry) ?? -1);
+    const claimed = this.awaiting.filter(own);
+    this.awaiting = this.awaiting.filter((entry) => !own(entry));
+    for (const entry of claimed) this.awaitingIndex.delete(entry);
     if (claimed.length === 0) {
       const entry: StripEntry = { id: this.nextId++, picture: undefined, caption };
       this.all.push(entry);

@@ -63,8 +63,8 @@ export function attachPaperStrip(page: Page, events: EventEmitter<SimulatorEvent
     }
     send(update(entry));
   });
-  events.on('result', ({ result }) => {
-    for (const entry of feed.result(result)) send(update(entry));
+  events.on('result', ({ result, receipts }) => {
+    for (const entry of feed.result(result, receipts)) send(update(entry));
   });
   page.on('domcontentloaded', () => {
     for (const entry of feed.entries) if (entry.id > clearedThrough) send(update(entry));

@@ -352,6 +352,13 @@ describe('renderer losses in a row', () => {
     // No page in the new view, and none loads by itself.
     expect(stoppedView()).toBeOnTheScreen();
     expect(screen.getByText('The web page crashed 3 times within a minute.')).toBeOnTheScreen();
+    // The banner no longer says the page was loaded again.
+    expect(
+      screen.getByText(
+        'The web page crashed 3 times within a minute and is not loaded again until "Reload".',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/was loaded again from the login page/)).toBeNull();
     expect(nativeView().props.source).toBeUndefined();
     await act(() => jest.advanceTimersByTimeAsync(10 * MINUTE));
     expect(nativeView().props.source).toBeUndefined();

@@ -65,7 +65,7 @@ export function usePanelWebView(): {
             : `The web view's renderer ${what}; the web view was made anew at ${startPage}`,
         );
         lossCount.current += 1;
-        const loss = { crashed, count: lossCount.current };
+        const loss = { crashed, count: lossCount.current, stopped: stop };
         setRendererLoss(loss);
         if (stop) setStopped(loss);
         if (!stop) void controller.loadRequest(startPage);
@@ -95,10 +95,18 @@ export function usePanelWebView(): {
 export interface RendererLoss {
   crashed: boolean;
   count: number;
+  /** True for the loss that stopped the reloads. */
+  stopped?: boolean;
 }
 
 /** What the banner says for each loss of the renderer. */
-export function rendererLossText({ crashed }: RendererLoss): string {
+export function rendererLossText({ crashed, stopped }: RendererLoss): string {
+  if (stopped === true) {
+    return (
+      `The web page ${crashed ? 'crashed' : 'was stopped by the system (low memory)'} ` +
+      `${RENDERER_LOSSES_TO_STOP} times within a minute and is not loaded again until "Reload".`
+    );
+  }
   return crashed
     ? 'The web page crashed and was loaded again from the login page.'
     : 'The web page was stopped by the system (low memory) and was loaded again from the login page.';
