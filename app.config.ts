@@ -59,6 +59,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: buildNumber,
       permissions: PERMISSIONS,
       blockedPermissions: BLOCKED_PERMISSIONS,
+      // Android's backup would bring the install id back after an uninstall, or onto another
+      // terminal; the app keeps nothing else worth restoring.
+      allowBackup: false,
       adaptiveIcon: {
         foregroundImage: './assets/image/logo.png',
         backgroundColor: AMBER,

@@ -506,6 +506,60 @@ describe('the page’s own result handler', () => {
     expect(warn.mock.calls).toEqual([REPLACED]);
   });
 
+  test.each([
+    [
+      'by assignment',
+      (window: Record<PropertyKey, unknown>, saved: unknown) => {
+        window[RESULT_CALLBACK] = () => undefined;
+        window[RESULT_CALLBACK] = saved;
+      },
+    ],
+    [
+      'by defineProperty',
+      (window: Record<PropertyKey, unknown>, saved: unknown) => {
+        window[RESULT_CALLBACK] = () => undefined;
+        Object.defineProperty(window, RESULT_CALLBACK, {
+          value: saved,
+          writable: true,
+          configurable: true,
+        });
+      },
+    ],
+  ])(
+    'a page that puts back the SDK’s handler it saved, %s, is not warned, and its calls are answered',
+    async (_, putBack) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        const page = new FakePanelPage();
+        const panel = connectPanel({ window: page.window });
+        putBack(page.window, page.window[RESULT_CALLBACK]);
+        const call = panel.ping({ requestId: 'p' });
+        page.deliver(pong('p'));
+        await expect(call).resolves.toEqual(pong('p'));
+        expect(warn).not.toHaveBeenCalled();
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
+
+  test('a handler set later is still warned of, once, when a result comes', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const page = new FakePanelPage();
+      const panel = connectPanel({ window: page.window });
+      const call = panel.ping({ requestId: 'p' });
+      page.window[RESULT_CALLBACK] = () => undefined;
+      expect(warn).not.toHaveBeenCalled();
+      page.deliver(pong('p'));
+      await expect(call).resolves.toEqual(pong('p'));
+      page.deliver(pong('q'));
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   test('an exception in the page’s handler does not keep the SDK from its result', async () => {
     const page = new FakePanelPage();
     page.window[RESULT_CALLBACK] = () => {

@@ -124,8 +124,7 @@ const answersStatus = (result: AnyResult): result is AnyResult =>
   result.type === PRINTER_STATUS_TYPE ||
   (result.type === undefined &&
     result.errorCode === PanelErrorCodes.E_INTERNAL &&
-    typeof result.message === 'string' &&
-    result.message.startsWith(PRINTER_STATUS_UNAVAILABLE)) ||
+    result.message?.startsWith(PRINTER_STATUS_UNAVAILABLE) === true) ||
   unsupportedAnswer(result);
 
 /** Connects to the panel's print service; safe to call more than once on a page. */

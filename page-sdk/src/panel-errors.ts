@@ -10,43 +10,51 @@ export abstract class PanelError extends Error {
 }
 
 /** Raised by every call when the page does not run inside the branch panel. */
+// Members are assigned in the constructors rather than declared as fields, which the build for
+// older browsers would turn into helper calls.
 export class PanelUnavailableError extends PanelError {
-  readonly code = 'unavailable' as const;
+  declare readonly code: 'unavailable';
 
   constructor() {
     super(
       `The branch panel is not available: window.${BRIDGE_CHANNEL} is missing, so this page is not running inside the panel app and cannot print.`,
     );
+    this.code = 'unavailable';
     this.name = 'PanelUnavailableError';
   }
 }
 
 /** Raised when the panel gave no result for a request within its time limit. */
 export class PanelTimeoutError extends PanelError {
-  readonly code = 'timeout' as const;
+  declare readonly code: 'timeout';
+  declare readonly requestId: string;
+  declare readonly timeoutMs: number;
 
-  constructor(
-    readonly requestId: string,
-    readonly timeoutMs: number,
-  ) {
+  constructor(requestId: string, timeoutMs: number) {
     super(`No result from the panel for request "${requestId}" within ${timeoutMs} ms.`);
+    this.code = 'timeout';
+    this.requestId = requestId;
+    this.timeoutMs = timeoutMs;
     this.name = 'PanelTimeoutError';
   }
 }
 
 /** Raised when the panel's build does not know the request type: it is older than the request. */
 export class PanelUnsupportedError extends PanelError {
-  readonly code = 'unsupported' as const;
+  declare readonly code: 'unsupported';
+  declare readonly requestId: string;
+  declare readonly requestType: string;
+  /** What the panel answered instead. */
+  declare readonly answer: PanelResult;
 
-  constructor(
-    readonly requestId: string,
-    readonly requestType: string,
-    /** What the panel answered instead. */
-    readonly answer: PanelResult,
-  ) {
+  constructor(requestId: string, requestType: string, answer: PanelResult) {
     super(
       `This panel build does not answer "${requestType}" requests (it answered ${answer.errorCode ?? answer.state}${answer.message === undefined ? '' : ` "${answer.message}"`}); update the panel app.`,
     );
+    this.code = 'unsupported';
+    this.requestId = requestId;
+    this.requestType = requestType;
+    this.answer = answer;
     this.name = 'PanelUnsupportedError';
   }
 }

@@ -56,6 +56,13 @@ export function resultHub(page: PageGlobals): ResultHub {
     console?.warn(REPLACED_WARNING);
   };
   const fronts = new WeakSet<object>();
+  // Our handlers in front of one the page set after connecting. The page is told only once such a
+  // handler is still in place when it matters (at a result or a call), so that a page that puts
+  // back a handler of ours it saved is not warned for a replacement it undid.
+  const beforeLate = new WeakSet<object>();
+  const warnIfLate = (handler: unknown) => {
+    if (typeof handler === 'function' && beforeLate.has(handler)) warnReplaced();
+  };
   const wantsTextNow = (wants: 'text' | 'bytes' | 'asFlagged'): boolean =>
     wants === 'asFlagged' ? page[RESULT_ENCODING_FLAG] === 'utf-8' : wants === 'text';
   /**
@@ -68,6 +75,7 @@ export function resultHub(page: PageGlobals): ResultHub {
       const outermost = !delivering;
       delivering = true;
       try {
+        if (outermost) warnIfLate(page[RESULT_CALLBACK]);
         if (isResult && outermost) {
           const asText = resultAsText(result as Record<string, unknown>);
           if (typeof asText.requestId === 'string') deliver(asText as unknown as AnyResult);
@@ -109,8 +117,8 @@ export function resultHub(page: PageGlobals): ResultHub {
           if (typeof handler === 'function' && fronts.has(handler)) {
             front = handler as Handler;
           } else {
-            warnReplaced();
             front = inFrontOf(handler, 'asFlagged');
+            beforeLate.add(front);
           }
           installed = front;
         },
@@ -132,8 +140,11 @@ export function resultHub(page: PageGlobals): ResultHub {
       };
     },
     keepHandler() {
-      if (page[RESULT_CALLBACK] === installed) return;
-      warnReplaced();
+      const current = page[RESULT_CALLBACK];
+      if (current === installed) return warnIfLate(current);
+      // A handler of ours put back in place (by defineProperty, say) is no replacement.
+      if (typeof current === 'function' && fronts.has(current)) warnIfLate(current);
+      else warnReplaced();
       install();
     },
   };

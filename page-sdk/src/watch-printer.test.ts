@@ -177,9 +177,7 @@ describe('watchPrinter and the page’s own callbacks', () => {
     }
     expect(onError.mock.calls.length).toBeGreaterThanOrEqual(5);
     expect(unhandled).toEqual([]);
-    expect(warn.mock.calls).toEqual([
-      ['[page-sdk] watchPrinter: onError threw:', new Error('onError bug')],
-    ]);
+    expect(warn.mock.calls).toEqual([['[page-sdk] watchPrinter:', new Error('onError bug')]]);
   });
 
   test.each([

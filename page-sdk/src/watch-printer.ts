@@ -36,8 +36,8 @@ export function watchPrinterState(
   };
 
   let onErrorThrew = false;
-  // Whatever the page's own callbacks throw stays inside the watch: a throw from onError is said
-  // once on the console, and nothing reaches the page as an unhandled rejection.
+  // Whatever the page's own callbacks throw stays inside the watch: the first throw from onError
+  // is said on the console, and nothing reaches the page as an unhandled rejection.
   const tell = (error: unknown) => {
     if (onError === undefined) {
       console.warn('[page-sdk] watchPrinter:', error);
@@ -46,7 +46,7 @@ export function watchPrinterState(
     try {
       onError(error);
     } catch (thrown) {
-      if (!onErrorThrew) console.warn('[page-sdk] watchPrinter: onError threw:', thrown);
+      if (!onErrorThrew) console.warn('[page-sdk] watchPrinter:', thrown);
       onErrorThrew = true;
     }
   };

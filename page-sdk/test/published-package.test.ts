@@ -10,6 +10,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -17,11 +18,13 @@ import { promisify } from 'node:util';
 import { ensurePageSdk } from '../../simulator/build/page-sdk-build';
 
 const run = promisify(execFile);
+const load = createRequire(__filename);
 const ROOT = resolve(__dirname, '../..');
 const SDK = join(ROOT, 'page-sdk');
 const FIXTURES = join(__dirname, 'consumer');
 const TSC = join(ROOT, 'node_modules/typescript/bin/tsc');
 const JEST = join(ROOT, 'node_modules/jest/bin/jest.js');
+const VITEST = join(ROOT, 'node_modules/vitest/vitest.mjs');
 
 jest.setTimeout(240_000);
 
@@ -97,7 +100,7 @@ test('the tarball holds the build, the README and the CHANGELOG, and nothing els
 test('the declarations ship no value that no entry point exports', () => {
   const exported = new Set(
     ['index', 'check', 'testing', 'globals'].flatMap((entry) =>
-      Object.keys(require(join(SDK, 'dist', `${entry}.cjs`)) as object),
+      Object.keys(load(join(SDK, 'dist', `${entry}.cjs`)) as object),
     ),
   );
   const declared = readdirSync(join(SDK, 'dist'))
@@ -146,6 +149,26 @@ test.each(['node', 'jsdom'])(
       project,
     );
     expect(stderr).toMatch(/Tests:\s+8 passed, 8 total/);
+  },
+);
+
+test.each(['node', 'jsdom', 'happy-dom'])(
+  'a Vitest test, an ES module with globals, in the %s environment, prints through the fake panel',
+  async (environment) => {
+    const config = `vitest.${environment}.config.mjs`;
+    writeFileSync(
+      join(project, config),
+      `export default ${JSON.stringify({
+        test: { environment, globals: true, include: ['**/*.vitest.mjs'] },
+      })};`,
+    );
+    const { stdout } = await sh(
+      process.execPath,
+      [VITEST, 'run', '--root', project, '--config', config, '--reporter', 'verbose'],
+      project,
+    );
+    // eslint-disable-next-line no-control-regex
+    expect(stdout.replace(/\x1b\[[\d;]*m/g, '')).toMatch(/Tests\s+5 passed \(5\)/);
   },
 );
 

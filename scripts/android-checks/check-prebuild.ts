@@ -180,10 +180,15 @@ async function main(copy: string, work: string): Promise<void> {
     const failures = await cleartextFailures(read(securityConfigPath), CLEARTEXT_HOSTS);
     for (const failure of failures) check(false, `network security config: ${failure}`);
   }
+  // The install id must go with an uninstall: no backup may bring it back.
+  check(
+    application['android:allowBackup'] === 'false',
+    `the application's allowBackup is ${application['android:allowBackup']}, not false`,
+  );
 
   checks.report(
     `${granted.join(', ')}; ${libraryManifests.size} library manifests checked; ` +
-      `orientation follows the device; cleartext only to ${CLEARTEXT_HOSTS.join(', ')}`,
+      `orientation follows the device; cleartext only to ${CLEARTEXT_HOSTS.join(', ')}; no backup`,
   );
 }
 

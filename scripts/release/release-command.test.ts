@@ -696,8 +696,11 @@ describeWithAndroidTools('npm run release', () => {
     });
 
     /** Publishes the good package with the document the command writes; the panel has 57. */
-    async function publish(servePackage: RequestListener): Promise<PanelUpdateService> {
-      const run = await release([paths.good, '--url', `${server.origin}/panel_58.apk`]);
+    async function publish(
+      servePackage: RequestListener,
+      extra: string[] = [],
+    ): Promise<PanelUpdateService> {
+      const run = await release([paths.good, '--url', `${server.origin}/panel_58.apk`, ...extra]);
       expect(run.status).toBe(0);
       routes.set(VERSION_DOCUMENT_PATH, (_request, response) => {
         response.writeHead(200, { 'content-type': 'application/json' }).end(run.stdout);
@@ -716,6 +719,16 @@ describeWithAndroidTools('npm run release', () => {
         random: new NodeRandomSource(),
       });
     }
+
+    test.each([
+      ['0', false],
+      ['100', true],
+    ])('honours a published --rollout %s', async (rollout, offered) => {
+      const service = await publish((_request, response) => response.end(), ['--rollout', rollout]);
+      const report = await service.check();
+      expect(report.info !== undefined).toBe(offered);
+      expect(report.rollout).toMatchObject({ build: 58n, percent: Number(rollout), offered });
+    });
 
     test('offers build 58, downloads the package and hands it on with its checksum checked', async () => {
       const bytes = readFileSync(paths.good);

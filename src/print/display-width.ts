@@ -34,7 +34,8 @@ interface Run {
 
 // Texts of units that each stand alone one column wide (no CR, nothing from U+0300 on): most
 // receipt texts. Their width is their length, found by the regular expression engine at once.
-const ONE_COLUMN_UNITS = /^[^\r\u0300-\uffff]*$/;
+// eslint-disable-next-line no-control-regex
+const ONE_COLUMN_UNITS = /^[\0-\x0c\x0e-\u02ff]*$/;
 // Above this length a run measured against a limit is scanned only as far as the limit.
 const WHOLE_TEST_LENGTH = 256;
 

@@ -1,4 +1,4 @@
-/* global test, expect */
+/* global test, expect, jest, AbortController */
 // A page test as a back-office project writes it: Jest's default set-up, CommonJS, no panel.
 const { connectPanel } = require('@branch-panel/page-sdk');
 const { createFakePanel, PRINTER_OUT_OF_PAPER } = require('@branch-panel/page-sdk/testing');

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { type RefObject, useCallback, useRef, useState } from 'react';
 import type { GestureResponderEvent, View } from 'react-native';
 
 import { CornerTaps } from './corner-taps';
@@ -11,7 +11,7 @@ import { CornerTaps } from './corner-taps';
  * strip or a long-press over it would take away).
  */
 export function useDiagnosticsGesture(onGesture: () => void): {
-  ref: React.RefObject<View | null>;
+  ref: RefObject<View | null>;
   onLayout(): void;
   onStartShouldSetResponderCapture(event: GestureResponderEvent): boolean;
 } {
