@@ -2,6 +2,7 @@ import type { WebViewController } from '../../src/platform/web-view';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { onBridgeMessage } from '../../src/shared/bridge-transport';
 import { BRIDGE_CHANNEL } from '../../src/shared/contract/page-names';
+import { RequestErrorMessages, UNKNOWN_REQUEST_ID } from '../../src/shared/contract/requests';
 import { requestErrorResult } from '../../src/shared/contract/result-builders';
 import type { AnyPanelResult as ServiceResult } from '../../src/shared/contract/results';
 import {
@@ -144,8 +145,8 @@ export function createFakePanel(options: FakePanelOptions = {}): FakePanel {
       // Such a build reads the question as a print request it cannot read.
       const id = request.requestId;
       return requestErrorResult(
-        id === undefined || id === null ? 'unknown' : String(id),
-        'Payload parse failed',
+        id === undefined || id === null ? UNKNOWN_REQUEST_ID : String(id),
+        RequestErrorMessages.payloadParseFailed,
       );
     }
     const result = await service.handleJsonMessage(text);
