@@ -3,8 +3,6 @@
 const { mkdir, writeFile } = require('node:fs/promises');
 const { join } = require('node:path');
 
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
-
 const RESOURCE = 'network_security_config';
 
 /**
@@ -44,6 +42,9 @@ const SOURCE_SETS = [
  * @type {import('expo/config-plugins').ConfigPlugin}
  */
 const withLoopbackCleartext = (config) => {
+  // Required when the plugin runs, not when the app config is read: the simulator reads the
+  // config at every start and uses no plugin, and the library takes longer to load than the rest.
+  const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
   const withManifest = withAndroidManifest(config, (modConfig) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
     application.$['android:networkSecurityConfig'] = `@xml/${RESOURCE}`;

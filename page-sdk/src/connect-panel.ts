@@ -1,5 +1,6 @@
 import { BRIDGE_CHANNEL } from '../../src/shared/contract/page-names';
 import { PRINTER_STATUS_UNAVAILABLE } from '../../src/shared/contract/printer-status';
+import type { RequestErrorMessages } from '../../src/shared/contract/requests';
 import { PRINTER_STATUS_TYPE } from '../../src/shared/contract/requests';
 import { checkedTimeout } from './checked-timeout';
 import { PanelErrorCodes } from './error-codes';
@@ -103,8 +104,9 @@ const isPong = (result: AnyResult): result is PongResult => result.type === 'pon
 const isPrintResult = (result: AnyResult): result is PrintResult =>
   result.type === undefined || result.type === 'print_result';
 
-// The request error of a message that is not a print request the panel can read.
-const PAYLOAD_PARSE_FAILED = 'Payload parse failed';
+// The request error of a message that is not a print request the panel can read; spelled out, as
+// the contract's table of messages would cost the client its bytes.
+const PAYLOAD_PARSE_FAILED: typeof RequestErrorMessages.payloadParseFailed = 'Payload parse failed';
 
 // A panel build that knows no printer_status reads the question as a print request without a
 // receipt, or of a type it does not print: a print sent under the same id never gets either.

@@ -2,6 +2,7 @@ import type { WebViewController } from '../../src/platform/web-view';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { onBridgeMessage } from '../../src/shared/bridge-transport';
 import { BRIDGE_CHANNEL } from '../../src/shared/contract/page-names';
+import { RequestErrorMessages, UNKNOWN_REQUEST_ID } from '../../src/shared/contract/requests';
 import { requestErrorResult } from '../../src/shared/contract/result-builders';
 import type { AnyPanelResult as ServiceResult } from '../../src/shared/contract/results';
 import {
@@ -129,21 +130,29 @@ export function createFakePanel(options: FakePanelOptions = {}): FakePanel {
     printer: fakePrinter,
     assets: { load: () => Promise.resolve(LOGO) },
   });
+  // Each job's paper is told by the job's own id: the service prints one job at a time, and
+  // results of other requests (a ping, a stored result) may come while one prints.
+  const jobs = service as unknown as { _executePrint(payload: { requestId: string }): unknown };
+  const executePrint = jobs._executePrint;
+  if (typeof executePrint !== 'function') throw new Error('the print service prints no jobs');
+  jobs._executePrint = function (this: unknown, ...args: [{ requestId: string }]) {
+    fakePrinter.startJob(args[0].requestId);
+    return executePrint.apply(this, args);
+  };
 
   async function answer(text: string, request: unknown): Promise<ServiceResult> {
     if (!answersStatus && isObject(request) && request.type === 'printer_status') {
       // Such a build reads the question as a print request it cannot read.
       const id = request.requestId;
       return requestErrorResult(
-        id === undefined || id === null ? 'unknown' : String(id),
-        'Payload parse failed',
+        id === undefined || id === null ? UNKNOWN_REQUEST_ID : String(id),
+        RequestErrorMessages.payloadParseFailed,
       );
     }
     const result = await service.handleJsonMessage(text);
     const id = String(result.requestId);
-    // Jobs print one at a time, so what is on paper when a print's result comes is that job's.
-    const sheet = result.type === 'printer_status' ? undefined : fakePrinter.takeSheet();
-    if (sheet !== undefined && !printedIds.has(id)) {
+    const sheet = printedIds.has(id) ? undefined : fakePrinter.takeSheet(id);
+    if (sheet !== undefined) {
       printedIds.add(id);
       const paper: PaperOutput =
         sheet.qr === undefined ? { lines: sheet.lines } : { lines: sheet.lines, qr: sheet.qr };

@@ -24,6 +24,7 @@ const SDK = join(ROOT, 'page-sdk');
 const FIXTURES = join(__dirname, 'consumer');
 const TSC = join(ROOT, 'node_modules/typescript/bin/tsc');
 const JEST = join(ROOT, 'node_modules/jest/bin/jest.js');
+const VITEST = join(ROOT, 'node_modules/vitest/vitest.mjs');
 
 jest.setTimeout(240_000);
 
@@ -148,6 +149,26 @@ test.each(['node', 'jsdom'])(
       project,
     );
     expect(stderr).toMatch(/Tests:\s+8 passed, 8 total/);
+  },
+);
+
+test.each(['node', 'jsdom', 'happy-dom'])(
+  'a Vitest test, an ES module with globals, in the %s environment, prints through the fake panel',
+  async (environment) => {
+    const config = `vitest.${environment}.config.mjs`;
+    writeFileSync(
+      join(project, config),
+      `export default ${JSON.stringify({
+        test: { environment, globals: true, include: ['**/*.vitest.mjs'] },
+      })};`,
+    );
+    const { stdout } = await sh(
+      process.execPath,
+      [VITEST, 'run', '--root', project, '--config', config, '--reporter', 'verbose'],
+      project,
+    );
+    // eslint-disable-next-line no-control-regex
+    expect(stdout.replace(/\x1b\[[\d;]*m/g, '')).toMatch(/Tests\s+5 passed \(5\)/);
   },
 );
 

@@ -7,6 +7,7 @@ import {
   PRINT_REQUEST_TYPE,
   PRINT_SCHEMA_VERSION,
   type RejectionCode,
+  RequestErrorMessages,
   UNKNOWN_REQUEST_ID,
 } from '../../src/shared/contract';
 import { type SampleJson, sampleReceipts } from './sample-receipts';
@@ -88,7 +89,7 @@ export const demoRequests: readonly DemoRequest[] = [
     group: 'invalid',
     route: 'text',
     template: `{"type":"branch_invoice","schemaVersion":1,"requestId":"${REQUEST_ID_PLACEHOLDER}",`,
-    expect: { requestId: UNKNOWN_REQUEST_ID, ...unreadable('Invalid JSON') },
+    expect: { requestId: UNKNOWN_REQUEST_ID, ...unreadable(RequestErrorMessages.invalidJson) },
   },
   {
     key: 'schema-2',
@@ -120,7 +121,7 @@ export const demoRequests: readonly DemoRequest[] = [
     group: 'invalid',
     route: 'text',
     template: printRequest({ items: [] }),
-    expect: unreadable('Payload parse failed'),
+    expect: unreadable(RequestErrorMessages.payloadParseFailed),
   },
   {
     key: 'order-text',

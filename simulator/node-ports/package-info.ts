@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -33,7 +34,13 @@ async function appConfig(projectRoot: string): Promise<ExpoConfig> {
     process.env.PANEL_APP_CONFIG_SOURCE === path
       ? process.env.PANEL_APP_CONFIG_COMPILED
       : undefined;
-  const loaded = (await import(pathToFileURL(compiled ?? path).href)) as { default: ConfigExport };
+  // The compiled copy is CommonJS: required, it costs no start of the module loader of ES
+  // modules, which holds up the start by tens of milliseconds.
+  const loaded = (
+    compiled !== undefined
+      ? createRequire(__filename)(compiled)
+      : await import(pathToFileURL(path).href)
+  ) as { default: ConfigExport };
   let exported: unknown = loaded.default;
   // A CommonJS view of the module nests its default export once more.
   if (typeof exported === 'object' && exported !== null && 'default' in exported) {

@@ -17,6 +17,7 @@ import {
   printerStatusResult,
   printerStatusUnavailableResult,
   rejectedResult,
+  RequestErrorMessages,
   requestErrorResult,
   timedOutResult,
   UNKNOWN_REQUEST_ID,
@@ -137,10 +138,11 @@ export class SunmiPrintService {
     if (!decoded.ok) {
       return decoded.tooDeep === true
         ? this._tooDeep(text)
-        : this._err(UNKNOWN_REQUEST_ID, 'Invalid JSON');
+        : this._err(UNKNOWN_REQUEST_ID, RequestErrorMessages.invalidJson);
     }
     const request = decoded.value;
-    if (!isJsonObject(request)) return this._err(UNKNOWN_REQUEST_ID, 'Expected object');
+    if (!isJsonObject(request))
+      return this._err(UNKNOWN_REQUEST_ID, RequestErrorMessages.expectedObject);
     const type = request.get('type');
     if (type === PING_REQUEST_TYPE) return pongResult(requestIdText(request, PING_REQUEST_TYPE));
     if (type === PRINTER_STATUS_TYPE) {
@@ -148,7 +150,10 @@ export class SunmiPrintService {
     }
     const payload = ReceiptPayload.tryParse(request);
     if (payload === undefined) {
-      return this._err(requestIdText(request, UNKNOWN_REQUEST_ID), 'Payload parse failed');
+      return this._err(
+        requestIdText(request, UNKNOWN_REQUEST_ID),
+        RequestErrorMessages.payloadParseFailed,
+      );
     }
     return this._print(payload, waits ? text : payload);
   }
@@ -159,16 +164,17 @@ export class SunmiPrintService {
    */
   private _tooDeep(text: string): AnyPanelResult | Promise<AnyPanelResult> {
     const outline = decodeDeepJsonOutline(text, 1);
-    if (!outline.ok) return this._err(UNKNOWN_REQUEST_ID, 'Invalid JSON');
+    if (!outline.ok) return this._err(UNKNOWN_REQUEST_ID, RequestErrorMessages.invalidJson);
     const request = outline.value;
-    if (!isJsonObject(request)) return this._err(UNKNOWN_REQUEST_ID, 'Expected object');
+    if (!isJsonObject(request))
+      return this._err(UNKNOWN_REQUEST_ID, RequestErrorMessages.expectedObject);
     const withId = requestWithId(text, request);
     const idText = (whenAbsent: string) =>
       withId === undefined ? UNKNOWN_REQUEST_ID : requestIdText(withId, whenAbsent);
     const type = request.get('type');
     if (type === PING_REQUEST_TYPE) return pongResult(idText(PING_REQUEST_TYPE));
     if (type === PRINTER_STATUS_TYPE) return this._printerStatus(idText(PRINTER_STATUS_DEFAULT_ID));
-    return this._err(idText(UNKNOWN_REQUEST_ID), 'Payload parse failed');
+    return this._err(idText(UNKNOWN_REQUEST_ID), RequestErrorMessages.payloadParseFailed);
   }
 
   /**

@@ -1,4 +1,5 @@
 // The sizes past which the panel refuses a message or a receipt, each answered with its one result.
+import { RequestErrorMessages } from './requests';
 
 /**
  * The longest message, in UTF-16 code units (what `text.length` counts), that crosses from the
@@ -7,7 +8,7 @@
 export const MAX_MESSAGE_LENGTH = 2 * 1024 * 1024;
 
 /** The "message" of the request error that answers a message over MAX_MESSAGE_LENGTH. */
-export const MESSAGE_TOO_LARGE = 'Message too large';
+export const MESSAGE_TOO_LARGE = RequestErrorMessages.messageTooLarge;
 
 /** How deep a message's arrays and objects may nest before the panel stops reading it as a whole. */
 export const MAX_JSON_DEPTH = 1000;
