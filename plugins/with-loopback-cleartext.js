@@ -3,7 +3,6 @@
 const { mkdir, writeFile } = require('node:fs/promises');
 const { join } = require('node:path');
 
-
 const RESOURCE = 'network_security_config';
 
 /**

@@ -128,6 +128,13 @@ const refused: Array<[string, Planted, RegExp]> = [
 
 const allowed: Array<[string, Planted]> = [
   [
+    "a fake of the Android adapters' native library, for their own tests",
+    {
+      file: 'test/fakes/android/planted.ts',
+      text: "import type { X } from '../../../src/platform/android/fetch-http-client';\nexport type Y = X;",
+    },
+  ],
+  [
     'the Android adapters from the Android platform module',
     {
       file: 'src/platform/index.ts',

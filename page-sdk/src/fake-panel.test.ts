@@ -337,3 +337,29 @@ describe('createFakePanel, its printer as the virtual printer', () => {
     }
   });
 });
+
+describe('createFakePanel, the paper of each job', () => {
+  test('a ping or a stored result answered while a job prints takes none of its paper', async () => {
+    jest.useFakeTimers();
+    try {
+      const fake = createFakePanel({ hang: ['cut:2'] });
+      const panel = connectPanel({ window: fake.window });
+      await panel.print(receipt, { requestId: 'first' });
+      const hung = panel.print(receipt, { requestId: 'hung' });
+      await jest.advanceTimersByTimeAsync(0);
+      await expect(panel.ping({ requestId: 'p' })).resolves.toMatchObject({ type: 'pong' });
+      await expect(panel.print(receipt, { requestId: 'first' })).resolves.toMatchObject({
+        state: 'success',
+      });
+      await jest.advanceTimersByTimeAsync(60_000);
+      await expect(hung).resolves.toMatchObject({ errorCode: 'E_PRINT_EXEC_TIMEOUT' });
+      expect(fake.printed.map(({ requestId, cut }) => [requestId, cut])).toEqual([
+        ['first', true],
+        ['hung', false],
+      ]);
+      expect(fake.printed[1]?.steps).toEqual(fake.printed[0]?.steps.slice(0, -1));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -130,6 +130,15 @@ export function createFakePanel(options: FakePanelOptions = {}): FakePanel {
     printer: fakePrinter,
     assets: { load: () => Promise.resolve(LOGO) },
   });
+  // Each job's paper is told by the job's own id: the service prints one job at a time, and
+  // results of other requests (a ping, a stored result) may come while one prints.
+  const jobs = service as unknown as { _executePrint(payload: { requestId: string }): unknown };
+  const executePrint = jobs._executePrint;
+  if (typeof executePrint !== 'function') throw new Error('the print service prints no jobs');
+  jobs._executePrint = function (this: unknown, ...args: [{ requestId: string }]) {
+    fakePrinter.startJob(args[0].requestId);
+    return executePrint.apply(this, args);
+  };
 
   async function answer(text: string, request: unknown): Promise<ServiceResult> {
     if (!answersStatus && isObject(request) && request.type === 'printer_status') {
@@ -142,9 +151,8 @@ export function createFakePanel(options: FakePanelOptions = {}): FakePanel {
     }
     const result = await service.handleJsonMessage(text);
     const id = String(result.requestId);
-    // Jobs print one at a time, so what is on paper when a print's result comes is that job's.
-    const sheet = result.type === 'printer_status' ? undefined : fakePrinter.takeSheet();
-    if (sheet !== undefined && !printedIds.has(id)) {
+    const sheet = printedIds.has(id) ? undefined : fakePrinter.takeSheet(id);
+    if (sheet !== undefined) {
       printedIds.add(id);
       const paper: PaperOutput =
         sheet.qr === undefined ? { lines: sheet.lines } : { lines: sheet.lines, qr: sheet.qr };

@@ -30,6 +30,7 @@ export interface Sheet {
  */
 export class FakeThermalPrinter implements ThermalPrinter {
   private sheet: Sheet | undefined;
+  private readonly sheets = new Map<string, Sheet>();
   private readonly plan: FaultPlan;
 
   constructor(
@@ -39,16 +40,20 @@ export class FakeThermalPrinter implements ThermalPrinter {
     this.plan = new FaultPlan(faults);
   }
 
-  /** The paper of the job printed since the last rebind, once; undefined when nothing was fed. */
-  takeSheet(): Sheet | undefined {
-    const sheet = this.sheet;
-    this.sheet = undefined;
+  /** Puts what is printed from now on onto the paper of this job. */
+  startJob(requestId: string): void {
+    this.sheet = { steps: [], lines: [], cut: false };
+    this.sheets.set(requestId, this.sheet);
+  }
+
+  /** The paper of the job of this id, once; undefined when it fed nothing. */
+  takeSheet(requestId: string): Sheet | undefined {
+    const sheet = this.sheets.get(requestId);
+    this.sheets.delete(requestId);
     return sheet !== undefined && sheet.steps.length > 0 ? sheet : undefined;
   }
 
   rebind(): Promise<void> {
-    // Each job begins with a rebind, whether or not it goes through.
-    this.sheet = { steps: [], lines: [], cut: false };
     return this.perform('rebind', undefined);
   }
 
@@ -95,8 +100,8 @@ export class FakeThermalPrinter implements ThermalPrinter {
   }
 
   private record(call: PrinterCall): void {
-    this.sheet ??= { steps: [], lines: [], cut: false };
     const sheet = this.sheet;
+    if (sheet === undefined) return;
     addStep(sheet.steps, call);
     if (call.op === 'text')
       sheet.lines.push(call.text.endsWith('\n') ? call.text.slice(0, -1) : call.text);

@@ -81,3 +81,17 @@ describe('receiptFindings', () => {
     expect(line).not.toContain('\u202e');
   });
 });
+
+describe('receiptFindings on the size of the request', () => {
+  test('measures the request with the id it was sent under: at the limit, no finding', () => {
+    const withData = (length: number) => ({
+      qr: { data: 'q'.repeat(length) },
+      items: [],
+      totals: {},
+    });
+    const overhead = requestOf(withData(0)).length;
+    const atLimit = requestOf(withData(2 * 1024 * 1024 - overhead));
+    expect(atLimit).toHaveLength(2 * 1024 * 1024);
+    expect(receiptFindings(atLimit).map(({ kind }) => kind)).toEqual(['dropped']);
+  });
+});

@@ -38,7 +38,10 @@ export function receiptFindings(requestText: string): ReceiptFinding[] {
   } catch {
     return [];
   }
-  return checkReceipt(plain).map((issue) => {
+  // Measured with the id it was sent under, as the request's size depends on it.
+  const requestId = decoded.value.get('requestId');
+  const options = typeof requestId === 'string' ? { requestId } : {};
+  return checkReceipt(plain, options).map((issue) => {
     const value = memberAt(decoded.value, issue.path);
     return {
       kind: issue.kind,
