@@ -2,6 +2,7 @@ import type { EventEmitter } from 'node:events';
 
 import type { HttpClient } from '../src/platform/ports';
 import type { OutputFolder } from './cli/output-folder';
+import type { DeviceNetwork } from './device-network';
 import type { HostServices } from './host/host-handlers';
 import type { NodePackageInfo } from './node-ports';
 import {
@@ -24,6 +25,8 @@ export interface DeviceSetting {
   /** The installed build as the app will read it. */
   packageInfo: NodePackageInfo;
   events: EventEmitter<SimulatorEvents>;
+  /** Off, the HTTP client fails every request, as the terminal's does without a network. */
+  network?: DeviceNetwork;
 }
 
 /** The terminal's ports on the Node side: the virtual printer, HTTP, storage and the installer. */
@@ -49,7 +52,7 @@ export function startDevice(
   return {
     printer,
     assets: new ProjectAssets(setting.projectRoot),
-    http: reportingDownloads(http, events),
+    http: reportingDownloads(http, events, setting.network),
     storage: new NodeAppStorage({
       externalFilesDirectory: options.externalStorage === false ? null : output.externalFiles,
       temporaryDirectory: output.cache,
@@ -63,13 +66,22 @@ export function startDevice(
 }
 
 /** The client, telling the simulator's listeners of each piece of a download. */
-function reportingDownloads(http: HttpClient, events: EventEmitter<SimulatorEvents>): HttpClient {
+function reportingDownloads(
+  http: HttpClient,
+  events: EventEmitter<SimulatorEvents>,
+  network: DeviceNetwork | undefined,
+): HttpClient {
   return {
-    get: (url, limits, headers) => http.get(url, limits, headers),
-    download: (url, path, onPiece) =>
-      http.download(url, path, (received, total) => {
+    get: async (url, limits, headers) => {
+      network?.check(url);
+      return http.get(url, limits, headers);
+    },
+    download: async (url, path, onPiece) => {
+      network?.check(url);
+      return http.download(url, path, (received, total) => {
         events.emit('download', { url, received, total });
         onPiece(received, total);
-      }),
+      });
+    },
   };
 }

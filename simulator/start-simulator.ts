@@ -7,6 +7,7 @@ import { type ChromiumChoice, findChromium } from './browser/chromium-finder';
 import { launchBrowser, type LaunchedBrowser } from './browser/launch-browser';
 import { DEFAULT_SCREEN, type ScreenSize } from './browser/screen-size';
 import { type OutputFolder, prepareOutputFolder } from './cli/output-folder';
+import { DeviceNetwork } from './device-network';
 import { openPanelPage } from './host/panel-page';
 import { followReceiptJobs } from './host/receipt-jobs';
 import { readAppPackageInfo } from './node-ports/package-info';
@@ -39,13 +40,16 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       log,
       teardown,
     );
+    const network = new DeviceNetwork();
+    const installedBuild = options.build ?? configured.buildNumber;
     const services = startDevice(
       options,
       {
         projectRoot,
         output,
-        packageInfo: { ...configured, buildNumber: options.build ?? configured.buildNumber },
+        packageInfo: { ...configured, buildNumber: installedBuild },
         events,
+        network,
       },
       teardown,
     );
@@ -63,6 +67,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
           printer: services.printer,
           outputRoot: output.root,
           log,
+          context: launched.context,
+          network,
+          demo: servers.demo,
+          installedBuild,
         })
       : undefined;
     const panel = await openPanelPage(

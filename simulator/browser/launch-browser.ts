@@ -83,8 +83,8 @@ export async function launchBrowser(
       // Chromium's sandbox refuses to run as root; Playwright then passes --no-sandbox.
       chromiumSandbox: !isRoot,
       permissions: [],
-      // A window's paper strip saves receipt pictures; every other download is dropped there.
-      acceptDownloads: !headless,
+      // Every download is refused: the paper strip saves its pictures through the host.
+      acceptDownloads: false,
     });
   } catch (error) {
     rmSync(profile, { recursive: true, force: true });

@@ -1,3 +1,4 @@
+import { PRINTER_STATUS_NAMES } from '../virtual-printer';
 import { CliError, parseCli, USAGE } from './cli-options';
 import { keyAction } from './terminal-keys';
 
@@ -177,6 +178,12 @@ describe('--help', () => {
   test.each(['p', 'd', 's', 'u', 'q'])('names the key %s, which the terminal takes', (key) => {
     expect(keyAction(key, 6)).toBeDefined();
     expect(keys).toMatch(new RegExp(`(^|[ ,])${key} [a-z]`, 'm'));
+  });
+
+  test('names every printer state --status takes', () => {
+    const status = USAGE.slice(USAGE.indexOf('--status STATE'), USAGE.indexOf('--port N'));
+    for (const state of PRINTER_STATUS_NAMES)
+      expect(status).toMatch(new RegExp(`[ (]${state}[,;]`));
   });
 
   test('says where the default output folder is', () => {

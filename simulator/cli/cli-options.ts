@@ -56,9 +56,11 @@ Options:
                           what the layout cut or dropped of a printed receipt is told on stderr
   --strict                with --print, exit 1 as well when a printed receipt has such a finding
   --status STATE[:N]      make the printer report STATE at every status query, or only at
-                          its Nth (STATE: ready, preparing, out-of-paper, lid-open,
-                          overheated, cutter-jam, no-printer; may be repeated); a preparing
-                          printer turns ready after ${PREPARING_MS / 1000} s
+                          its Nth (STATE: ready, preparing, communication-fault,
+                          out-of-paper, lid-open, overheated, cutter-jam, cutter-recovered,
+                          no-black-mark, no-printer, firmware-update-failed, unrecognised;
+                          may be repeated); a preparing printer turns ready after
+                          ${PREPARING_MS / 1000} s
   --port N                port of the app page's server (default: a free one)
   --demo-port N           port of the demo back-office (default: a free one)
   --demo-other-port N     port of the demo's second origin, whose requests the panel refuses

@@ -163,10 +163,18 @@
       resultCount += 1;
       byId('result-count').textContent = String(resultCount);
       var sent = byId('sent').querySelectorAll('li');
+      var known = false;
       for (var i = 0; i < sent.length; i++) {
         if (sent[i].getAttribute('data-request-id') === requestId) {
           sent[i].setAttribute('data-answered', 'true');
+          known = true;
         }
+      }
+      // A print the terminal's keys started went out past this page's code: its result names it.
+      if (!known && requestId.indexOf(config.terminalPrefix) === 0) {
+        var fromKey = sentItem(requestId, 'Sent by a key of the terminal');
+        fromKey.setAttribute('data-answered', 'true');
+        fromKey.setAttribute('data-from', 'terminal');
       }
     };
     var panel = sdk.connectPanel({ window: page });

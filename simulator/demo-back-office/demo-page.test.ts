@@ -265,4 +265,23 @@ describe('the check view', () => {
     expect(byTestId('check-status').dataset.state).toBe(state);
     expect(all('issue')).toEqual([]);
   });
+
+  it("lists a print that the terminal's keys started under Sent once its result comes, no other stranger", () => {
+    loadPage(new PostedMessages());
+    const result = (requestId: string) => ({
+      requestId,
+      type: 'print_result',
+      state: 'success',
+      errorCode: null,
+    });
+    page.__onSunmiPanelResult!(result('terminal-delivery-abc-1'));
+    page.__onSunmiPanelResult!(result('someone-else-1'));
+    page.__onSunmiPanelResult!(result('terminal-delivery-abc-1'));
+    expect(
+      all('sent').map((item) => [item.dataset.requestId, item.dataset.from, item.dataset.answered]),
+    ).toEqual([['terminal-delivery-abc-1', 'terminal', 'true']]);
+    expect(sentEntry('terminal-delivery-abc-1').textContent).toContain(
+      'Sent by a key of the terminal',
+    );
+  });
 });

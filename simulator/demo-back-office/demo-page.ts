@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { TERMINAL_REQUEST_PREFIX } from '../cli/terminal-keys';
 import { demoRequests, REQUEST_ID_PLACEHOLDER } from './demo-requests';
 
 /** The two faces of the demo page: the back-office login page, or the same page on another origin. */
@@ -37,6 +38,7 @@ export function demoPageHtml(
     placeholder: REQUEST_ID_PLACEHOLDER,
     repeatKey: 'delivery',
     requests: demoRequests,
+    terminalPrefix: TERMINAL_REQUEST_PREFIX,
   };
   const login = variant === 'login';
   const values: Record<string, string> = {

@@ -6,8 +6,14 @@ import type { PlatformServices } from '../../src/platform/ports';
 import { textStyle } from '../../src/platform/printer-text-style';
 import { PACKAGE_MIME_TYPE } from '../../src/shared/contract';
 import { callHost } from '../../src/shared/simulator-host/host-connection';
-import { HOST_OPERATIONS } from '../../src/shared/simulator-host/host-operation-table';
-import type { HostSide } from '../../src/shared/simulator-host/host-operation-types';
+import {
+  HOST_OPERATIONS,
+  hostOperationEntries,
+} from '../../src/shared/simulator-host/host-operation-table';
+import type {
+  HostSide,
+  WindowToolsOperations,
+} from '../../src/shared/simulator-host/host-operation-types';
 import { HOST_EVENT_FUNCTION } from '../../src/shared/simulator-host/host-protocol';
 import { connectFakeRelay } from '../../test/fakes/host-relay';
 import { simulatorPagePort } from '../../test/simulator-page-ports';
@@ -335,14 +341,14 @@ describe('host operations between the page adapters and the Node ports', () => {
       services: {} as HostServices,
       webView: { addChannel: record, run: record, report: record },
       windowTools: {
+        // Every operation of the tools records its call, but for the two that answer.
+        ...(Object.fromEntries(
+          hostOperationEntries()
+            .filter(([, operation]) => operation.port === 'windowTools')
+            .map(([, operation]) => [operation.method, record]),
+        ) as unknown as WindowToolsOperations),
         printerSettings: async () => ({ status: 'ready', statusForSomeQueries: false, faults: [] }),
-        setPrinterStatus: record,
-        setPrinterFaults: record,
-        reloadWebView: record,
-        updateCheck: record,
-        toggleDiagnostics: record,
         bridgeText: async (...args) => JSON.stringify(args),
-        clearPaperStrip: record,
       },
       storageRoot: root,
       push: () => undefined,

@@ -11,6 +11,7 @@ export {
   parsePrinterStatus,
   PREPARING_MS,
   PRINTER_STATUS_NAMES,
+  printerStateOf,
   type PrinterStatusName,
   type PrinterStatusSetting,
 } from './status-plan';

@@ -9,11 +9,17 @@ import { SUNMI_PRINTER_STATES } from '../../src/shared/sunmi-state-codes';
 const STATE_CODES = {
   ready: 1,
   preparing: 2,
+  'communication-fault': 3,
   'out-of-paper': 4,
   'lid-open': 6,
   overheated: 5,
   'cutter-jam': 7,
+  'cutter-recovered': 8,
+  'no-black-mark': 9,
   'no-printer': 505,
+  'firmware-update-failed': 507,
+  // A code the app has no words for: a job prints through it, as through any answer it cannot read.
+  unrecognised: 42,
 } as const;
 
 /** The name of a state the virtual printer can report. */
@@ -55,11 +61,17 @@ export function parsePrinterStatus(spec: string): PrinterStatusSetting {
   return { state, nth };
 }
 
-function answerOf(name: PrinterStatusName): PrinterState {
+/** What a status query reports in a state: the Android adapter's reading of the service's answer. */
+export function printerStateOf(name: PrinterStatusName): PrinterState {
   const code = STATE_CODES[name];
   const known = SUNMI_PRINTER_STATES.get(code);
-  if (known === undefined) throw new Error(`No words for printer state ${code}`);
+  // As the adapter reads a code it has no words for, from an answer without a description.
+  if (known === undefined) return { readiness: 'unknown', code, text: `state ${code}` };
   return { readiness: known.readiness, code, text: known.text };
+}
+
+function answerOf(name: PrinterStatusName): PrinterState {
+  return printerStateOf(name);
 }
 
 /**

@@ -1,16 +1,19 @@
 import type { EventEmitter } from 'node:events';
+import { basename } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import type { WindowToolsOperations } from '../../src/shared/simulator-host/host-operation-types';
 import type { ScreenSize } from '../browser/screen-size';
-import { keepReceiptDownload } from '../host/receipt-downloads';
+import type { DemoBackOffice } from '../demo-back-office';
+import type { DeviceNetwork } from '../device-network';
 import type { SimulatorEvents } from '../simulator-types';
 import type { VirtualPrinter } from '../virtual-printer';
 import { attachBridgeLog } from './bridge-log/attach-bridge-log';
 import { bridgeLogPart } from './bridge-log/bridge-log-script';
-import { devicePanelPart } from './device-panel/device-panel-script';
+import { DEVICE_PANEL_GLOBAL, devicePanelPart } from './device-panel/device-panel-script';
 import { attachPaperStrip, paperStripPart } from './paper-strip';
+import { annotateReceipts } from './receipt-annotations';
 import { windowToolOperations } from './window-tool-operations';
 import { windowToolsScript } from './window-tools-script';
 
@@ -20,6 +23,12 @@ export interface WindowToolsDevice {
   /** The output folder: a saved receipt picture lands in its downloads/. */
   outputRoot: string;
   log(line: string): void;
+  /** The browser around the app page, taken off the network with the terminal. */
+  context: BrowserContext;
+  network: DeviceNetwork;
+  /** The built-in back-office, unless a base address was given. */
+  demo: DemoBackOffice | undefined;
+  installedBuild: string;
 }
 
 /**
@@ -33,16 +42,28 @@ export async function attachWindowTools(
   device: WindowToolsDevice,
 ): Promise<WindowToolsOperations> {
   const strip = attachPaperStrip(page, events);
-  const bridgeLog = attachBridgeLog(page, events);
+  const bridge = attachBridgeLog(page, events);
+  annotateReceipts(events, bridge, strip);
   await page.addInitScript(
     windowToolsScript(screen, [devicePanelPart, paperStripPart, bridgeLogPart]),
   );
-  page.on('download', (download) => void keepReceiptDownload(download, device));
+  events.on('install', (record) => {
+    const text = `Handed ${basename(record.path)} (${record.bytes} bytes) to the installer; the simulator installs nothing, the terminal would now ask to install it.`;
+    page
+      .evaluate(
+        ([name, notice]) => {
+          const panel = (window as unknown as Record<string, { notice(t: string): void }>)[name];
+          panel?.notice(notice);
+        },
+        [DEVICE_PANEL_GLOBAL, text] as const,
+      )
+      .catch(() => undefined);
+  });
   return windowToolOperations({
-    printer: device.printer,
+    ...device,
     page,
-    bridgeLog,
+    events,
+    bridgeLog: bridge.log,
     paperStrip: strip,
-    log: device.log,
   });
 }

@@ -1,6 +1,6 @@
 import type { WindowToolsOperations } from '../../src/shared/simulator-host/host-operation-types';
 import type { BridgeLog } from './bridge-log/bridge-log';
-import { bridgeLogOperations } from './bridge-log/bridge-log-operations';
+import { bridgeLogOperations, postIntoWebView } from './bridge-log/bridge-log-operations';
 import {
   devicePanelOperations,
   type DevicePanelSetting,
@@ -12,13 +12,19 @@ import { paperStripOperations } from './paper-strip/paper-strip-operations';
 export interface WindowToolsSetting extends DevicePanelSetting {
   bridgeLog: BridgeLog;
   paperStrip: PaperStrip;
+  /** The output folder: what the tools save goes under it. */
+  outputRoot: string;
 }
 
 /** The host operations of every window tool, each tool's own kept apart. */
 export function windowToolOperations(setting: WindowToolsSetting): WindowToolsOperations {
   return {
     ...devicePanelOperations(setting),
-    ...bridgeLogOperations(setting.bridgeLog),
-    ...paperStripOperations(setting.paperStrip),
+    ...bridgeLogOperations({
+      log: setting.bridgeLog,
+      outputRoot: setting.outputRoot,
+      post: (text) => postIntoWebView(setting.page, text),
+    }),
+    ...paperStripOperations(setting.paperStrip, setting.outputRoot),
   };
 }

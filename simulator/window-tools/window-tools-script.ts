@@ -24,10 +24,16 @@ export const RIGHT_COLUMN_WIDTH = 420;
 /** How much wider than the screen the window is: the tools' two columns. */
 export const TOOLS_WIDTH = LEFT_COLUMN_WIDTH + RIGHT_COLUMN_WIDTH;
 
+/** The page script's escape of page text: the same form as `visibleText`, checked by a test. */
+export const VISIBLE_TEXT_SOURCE = String.raw`function visible(text) {
+    return String(text).replace(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g,
+      (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+  }`;
+
 const BASE_CSS = `
-:host { all: initial; position: fixed; top: 0; left: SCREEN_WIDTH; bottom: 0;
-  width: ${TOOLS_WIDTH}px; }
-.tools { box-sizing: border-box; height: 100%; display: grid;
+:host { all: initial; position: fixed; top: 0; left: SCREEN_WIDTH; right: 0; bottom: 0;
+  min-width: ${TOOLS_WIDTH}px; background: #202124; }
+.tools { position: relative; box-sizing: border-box; height: 100%; width: ${TOOLS_WIDTH}px; display: grid;
   grid-template-columns: ${LEFT_COLUMN_WIDTH}px ${RIGHT_COLUMN_WIDTH}px;
   background: #303134; color: #e8eaed; font: 12px/1.4 system-ui, sans-serif; }
 .column { display: flex; flex-direction: column; min-height: 0; overflow: hidden; }
@@ -37,13 +43,19 @@ const BASE_CSS = `
 button, select, input { font: inherit; color: #e8eaed; background: #3c4043;
   border: 1px solid #5f6368; border-radius: 4px; padding: 2px 8px; }
 button:hover { background: #4a4d51; }
+button:disabled { color: #80868b; }
 button:focus-visible, select:focus-visible, input:focus-visible, a:focus-visible {
   outline: 2px solid #8ab4f8; outline-offset: 1px; }
 a { color: #8ab4f8; }
 .scroll { overflow-y: auto; scrollbar-width: thin; scrollbar-color: #5f6368 transparent; }
 .state-success { color: #81c995; }
+.state-warning { color: #fdd663; }
 .state-failed { color: #f28b82; }
-.state-waiting { color: #9aa0a6; }`;
+.state-waiting { color: #9aa0a6; }
+.escaped { color: #fdd663; }
+.badge { display: inline-block; padding: 0 6px; border-radius: 8px; background: #fdd663;
+  color: #202124; font-weight: 600; white-space: nowrap; }
+.flash { outline: 2px solid #8ab4f8; outline-offset: 2px; }`;
 
 /** The script that puts the tools beside the screen of the top-level app page, and nowhere else. */
 export function windowToolsScript(screen: ScreenSize, parts: readonly WindowToolPart[]): string {
@@ -89,14 +101,36 @@ export function windowToolsScript(screen: ScreenSize, parts: readonly WindowTool
   function errorText(error) {
     return error && typeof error.message === 'string' ? error.message : String(error);
   }
-  const tools = { call: call, errorText: errorText };
+  // Page text is shown with its control characters and bidi overrides as escapes.
+  ${VISIBLE_TEXT_SOURCE}
+  function element(tag, text, className, testId) {
+    const node = document.createElement(tag);
+    if (text !== undefined && text !== null) node.textContent = text;
+    if (className) node.className = className;
+    if (testId) node.setAttribute('data-testid', testId);
+    return node;
+  }
+  // One tool shows another's entry: the log a receipt's request, the strip a request's receipt.
+  const revealers = {};
+  const tools = {
+    call: call,
+    errorText: errorText,
+    visible: visible,
+    // A text of many lines keeps its line breaks.
+    visibleLines: (text) => String(text).split('\\n').map(visible).join('\\n'),
+    element: element,
+    onReveal: (part, show) => { revealers[part] = show; },
+    reveal: (part, id) => { if (revealers[part]) revealers[part](id); },
+  };
   const mounts = [
 ${parts.map((part) => `    [${JSON.stringify(part.column)}, (${part.source})(tools)],`).join('\n')}
   ];
 
   function build() {
     const style = document.createElement('style');
-    style.textContent = '#root { width: ${screen.width}px !important; flex: none !important; }';
+    // The screen keeps the size it was started with, whatever the window does.
+    style.textContent = '#root { width: ${screen.width}px !important; height: ${screen.height}px !important; ' +
+      'flex: none !important; overflow: hidden; contain: strict; } html, body { background: #202124; }';
     document.head.appendChild(style);
     const host = document.createElement('div');
     host.setAttribute('data-testid', 'window-tools');
@@ -111,7 +145,7 @@ ${parts.map((part) => `    [${JSON.stringify(part.column)}, (${part.source})(too
     grid.append(columns.left, columns.right);
     shadow.append(sheet, grid);
     document.body.appendChild(host);
-    for (const [column, mount] of mounts) mount(columns[column]);
+    for (const [column, mount] of mounts) mount(columns[column], grid);
   }
 
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', build);

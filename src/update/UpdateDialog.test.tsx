@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { fakeAppServices } from '../../test/fakes/fake-app-services';
 import { PACKAGE_URL } from '../../test/fakes/fake-platform';
@@ -110,6 +110,32 @@ test('Update downloads with progress: indeterminate first, then the fraction', a
     expect(screen.getByText(`Downloading\u2026 ${percent}%`)).toBeOnTheScreen();
     expect(bar()).toHaveProp('accessibilityValue', { min: 0, max: 100, now: percent });
   }
+});
+
+test('the bar shows the fraction its text shows, however fast the pieces come', async () => {
+  await openDialog();
+  await pressUpdate();
+  act(() => platform.http.lastDownload.piece(1, 1000));
+  const width = 300;
+  fireEvent(bar(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 4 } } });
+  // A fast transfer reports many pieces between two frames of the screen.
+  for (let received = 38; received <= 380; received += 38) {
+    act(() => platform.http.lastDownload.piece(received, 1000));
+  }
+  await act(() => jest.advanceTimersByTimeAsync(16));
+  expect(screen.getByText('Downloading\u2026 38%')).toBeOnTheScreen();
+  const fill = screen.getByTestId('progress-bar-fill');
+  const shown = (): number => {
+    const flat = StyleSheet.flatten(fill.props.style) as {
+      transform: Array<{ translateX?: number }>;
+    };
+    const x = flat.transform.find((step) => step.translateX !== undefined)!.translateX!;
+    return 1 + x / width;
+  };
+  expect(shown()).toBeCloseTo(0.38, 2);
+  act(() => platform.http.lastDownload.piece(1000, 1000));
+  await act(() => jest.advanceTimersByTimeAsync(16));
+  expect(shown()).toBeCloseTo(1, 2);
 });
 
 test('a transfer without a size stays indeterminate', async () => {

@@ -13,6 +13,10 @@ export function progressText(fraction: number | undefined): string {
   return `Downloading\u2026 ${Math.sign(percent) * Math.round(Math.abs(percent))}%`;
 }
 
+function clampedFraction(fraction: number): number {
+  return Math.min(Math.max(fraction, 0), 1);
+}
+
 /** Offers the newer build, downloads and installs it on request, and shows how that goes. */
 export function UpdateDialog({ info, onClose }: { info: PanelUpdateInfo; onClose: () => void }) {
   const theme = useTheme();
@@ -59,10 +63,18 @@ export function UpdateDialog({ info, onClose }: { info: PanelUpdateInfo; onClose
         {downloading ? (
           <View style={styles.progress}>
             <View style={styles.bar}>
-              <ProgressBar
-                indeterminate={downloadProgress === undefined}
-                progress={Math.min(Math.max(downloadProgress ?? 0, 0), 1)}
-              />
+              {downloadProgress === undefined ? (
+                <ProgressBar key="indeterminate" indeterminate />
+              ) : (
+                // The bar is set to each fraction as it comes: Paper's own animation starts
+                // again from where it is on every change, and with pieces faster than frames
+                // it hardly moves (38 % in the text, 3 % on the bar).
+                <ProgressBar
+                  key="fraction"
+                  animatedValue={clampedFraction(downloadProgress)}
+                  progress={clampedFraction(downloadProgress)}
+                />
+              )}
             </View>
             <Text style={styles.progressText}>{progressText(downloadProgress)}</Text>
           </View>

@@ -1,4 +1,12 @@
-import { BridgeLog, KEPT_ENTRIES, PREVIEW_CHARS } from './bridge-log';
+import {
+  BridgeLog,
+  FIELD_CHARS,
+  KEPT_ENTRIES,
+  KEPT_ENTRY_BYTES,
+  KEPT_TEXT_BYTES,
+  PAIRING_WINDOW_MS,
+  PREVIEW_CHARS,
+} from './bridge-log';
 
 const PAGE = 'https://bo.test/branch/orders?token=secret';
 const print = (requestId: string | number) => JSON.stringify({ type: 'print', requestId });
@@ -131,5 +139,120 @@ describe('BridgeLog', () => {
     expect(log.entries).toHaveLength(KEPT_ENTRIES);
     expect(log.entries[0]!.requestId).toBe('1');
     expect(log.fullText(first.id, 'request')).toBeUndefined();
+  });
+
+  test('a retry minutes later takes its own result, not the line of the message that got none', () => {
+    const log = new BridgeLog();
+    const lost = log.message(print('r'), PAGE, 0); // its page went away before the answer
+    const retry = log.message(print('r'), PAGE, PAIRING_WINDOW_MS + 60_000);
+    expect(log.result(result('r'), PAGE, PAIRING_WINDOW_MS + 60_050).id).toBe(retry.id);
+    expect(lost.result).toBeNull();
+    expect(retry.result?.ms).toBe(50);
+  });
+
+  test('a retry whose result comes before its report gets it too, not the lost message', () => {
+    const log = new BridgeLog();
+    const lost = log.message(print('r'), PAGE, 0);
+    const later = PAIRING_WINDOW_MS + 1;
+    const answered = log.result(result('r'), PAGE, later + 10);
+    expect(answered.id).not.toBe(lost.id);
+    expect(log.message(print('r'), PAGE, later).id).toBe(answered.id);
+    expect(answered).toMatchObject({ kind: 'message', result: { ms: 10 } });
+  });
+
+  test('a job that waited long in the queue still takes its result within the window', () => {
+    const log = new BridgeLog();
+    const queued = log.message(print('q'), PAGE, 0);
+    expect(log.result(result('q'), PAGE, PAIRING_WINDOW_MS).id).toBe(queued.id);
+  });
+
+  test('2 MB request ids: entries carry a bounded id, and results still pair by the whole id', () => {
+    const log = new BridgeLog();
+    const id = (n: number) => `${'x'.repeat(2 * 1024 * 1024)}${n}`;
+    const first = log.message(print(id(1)), PAGE, 0);
+    const second = log.message(print(id(2)), PAGE, 1);
+    expect(log.result(result(id(2)), PAGE, 2).id).toBe(second.id);
+    expect(first.result).toBeNull();
+    expect(second.requestId).toHaveLength(FIELD_CHARS);
+    expect(second.requestId!.endsWith('…')).toBe(true);
+    expect(JSON.parse(log.fullText(second.id, 'request')!).requestId).toBe(id(2));
+  });
+
+  test('the log stays within its byte budgets, and its accounting adds up to what it holds', () => {
+    const log = new BridgeLog();
+    const big = 'x'.repeat(2 * 1024 * 1024);
+    const recount = () => {
+      let texts = 0;
+      for (const entry of log.entries) {
+        for (const part of ['request', 'result'] as const) {
+          texts += 2 * (log.fullText(entry.id, part)?.length ?? 0);
+        }
+      }
+      return texts;
+    };
+    // 20,000 messages, one in 1,000 with a 2 MB id, each answered.
+    for (let n = 0; n < 20_000; n++) {
+      const id = n % 1000 === 0 ? `${big}${n}` : `id-${n}`;
+      log.message(print(id), PAGE, n);
+      log.result(result(id), PAGE, n);
+      log.refused('not an origin of the bridge', PAGE, n);
+    }
+    expect(log.entries.length).toBeLessThanOrEqual(KEPT_ENTRIES);
+    expect(log.keptBytes).toBeLessThanOrEqual(KEPT_TEXT_BYTES + KEPT_ENTRY_BYTES);
+    expect(recount()).toBeLessThanOrEqual(KEPT_TEXT_BYTES);
+    expect(JSON.stringify(log.entries).length * 2).toBeLessThanOrEqual(KEPT_ENTRY_BYTES);
+    // The newest 2 MB texts are whole; older ones lost their texts first, not their lines.
+    for (let n = 0; n < 14; n++) log.message(print(`${big}${n}`), PAGE, 30_000 + n);
+    expect(recount()).toBeLessThanOrEqual(KEPT_TEXT_BYTES);
+    const newest = log.entries.at(-1)!;
+    expect(newest.whole.request).toBe(true);
+    expect(
+      log.entries.filter((entry) => entry.size > big.length && !entry.whole.request).length,
+    ).toBeGreaterThan(0);
+    expect(log.entries).toHaveLength(KEPT_ENTRIES);
+  });
+
+  test('clearing forgets the entries up to the one named, and their texts', () => {
+    const log = new BridgeLog();
+    const a = log.message(print('a'), PAGE, 0);
+    const b = log.message(print('b'), PAGE, 1);
+    const before = log.keptBytes;
+    log.clear(a.id);
+    expect(log.entries.map((entry) => entry.id)).toEqual([b.id]);
+    expect(log.fullText(a.id, 'request')).toBeUndefined();
+    expect(log.keptBytes).toBeLessThan(before);
+    log.clear(b.id);
+    expect(log.keptBytes).toBe(0);
+  });
+
+  test('JSON Lines: one line an entry, with its whole texts and what the check found', () => {
+    const log = new BridgeLog();
+    const entry = log.message(print('a'), PAGE, Date.UTC(2026, 0, 2, 3, 4, 5));
+    log.result({ ...result('a'), warning: 'QR code failed' }, PAGE, Date.UTC(2026, 0, 2, 3, 4, 6));
+    const finding = {
+      kind: 'cut' as const,
+      path: 'receipt.x',
+      message: 'cut',
+      sent: 'ab',
+      printed: 'a',
+    };
+    expect(log.annotate(entry.id, [finding], [3])).toBe(true);
+    log.refused('not an origin', PAGE, 0);
+    const lines = [...log.jsonLines()].map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatchObject({
+      at: '2026-01-02T03:04:05.000Z',
+      kind: 'message',
+      requestId: 'a',
+      state: 'success',
+      warning: 'QR code failed',
+      ms: 1000,
+      findings: [finding],
+      request: print('a'),
+      requestWhole: true,
+    });
+    expect(JSON.parse(lines[0]!.result as string)).toMatchObject({ requestId: 'a' });
+    expect(lines[1]).toMatchObject({ kind: 'refused', reason: 'not an origin', request: null });
+    expect(log.annotate(99, [], [])).toBe(false);
   });
 });

@@ -1,7 +1,11 @@
+import { EventEmitter } from 'node:events';
+
 import type { Page } from 'playwright-core';
 
+import { DeviceNetwork } from '../../device-network';
+import type { SimulatorEvents } from '../../simulator-types';
 import type { PrinterFault, PrinterStatusName, PrinterStatusSetting } from '../../virtual-printer';
-import { devicePanelOperations } from './device-panel-operations';
+import { devicePanelOperations, UPDATE_CHECK_LIMIT_MS } from './device-panel-operations';
 
 /** A printer that keeps what it is told, as the virtual printer's settings. */
 class SwitchedPrinter {
@@ -18,15 +22,40 @@ class SwitchedPrinter {
   }
 }
 
-function tools() {
+function tools(demo: { build: number; setBuild(n: number): void } | null = offering(1)) {
   const printer = new SwitchedPrinter();
   const lines: string[] = [];
+  const events = new EventEmitter<SimulatorEvents>();
+  const offline: boolean[] = [];
+  const network = new DeviceNetwork();
+  // The app page: an update check that the app answers with these console lines.
+  let answer: string[] = [];
+  const page = {
+    evaluate: async () => {
+      for (const line of answer) events.emit('console', line);
+    },
+  } as unknown as Page;
   const operations = devicePanelOperations({
     printer,
-    page: {} as Page,
+    page,
+    events,
+    context: { setOffline: async (value: boolean) => void offline.push(value) },
+    network,
+    demo: demo ?? undefined,
+    installedBuild: '1',
     log: (line) => lines.push(line),
   });
-  return { operations, printer, lines };
+  const answers = (next: string[]) => (answer = next);
+  return { operations, printer, lines, offline, network, answers, events };
+}
+
+function offering(build: number) {
+  return {
+    build,
+    setBuild(next: number) {
+      this.build = next;
+    },
+  };
 }
 
 describe('the device panel on the host', () => {
@@ -78,5 +107,80 @@ describe('the device panel on the host', () => {
     const { operations, printer } = tools();
     await expect(operations.setPrinterFaults(faults)).rejects.toThrow(message);
     expect(printer.faults).toEqual([{ kind: 'hang', op: 'cut' }]);
+  });
+
+  test('the network switch takes the browser and the device off the network, and back', async () => {
+    const { operations, offline, network, lines } = tools();
+    await operations.setNetwork(false);
+    expect(network.online).toBe(false);
+    expect(() => network.check('http://127.0.0.1:9/x')).toThrow('offline');
+    await expect(operations.deviceSettings()).resolves.toEqual({
+      online: false,
+      offeredBuild: 1,
+      installedBuild: '1',
+    });
+    await operations.setNetwork(true);
+    await expect(operations.setNetwork('off')).rejects.toThrow('on or off');
+    expect(offline).toEqual([true, false]);
+    expect(network.online).toBe(true);
+    expect(lines).toEqual([
+      'Device panel: the terminal is offline.',
+      'Device panel: the terminal is online.',
+    ]);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['no number', '2', 'whole number from 1'],
+    ['a fraction', 2.5, 'whole number from 1'],
+    ['build 0', 0, 'whole number from 1'],
+  ])('refuses %s as the offered build', async (_, build, message) => {
+    const demo = offering(1);
+    const { operations } = tools(demo);
+    await expect(operations.setOfferedBuild(build)).rejects.toThrow(message);
+    expect(demo.build).toBe(1);
+  });
+
+  test('changes the build the demo offers while it runs; a back-office of your own has none', async () => {
+    const demo = offering(1);
+    await tools(demo).operations.setOfferedBuild(7);
+    expect(demo.build).toBe(7);
+    const own = tools(null).operations;
+    await expect(own.setOfferedBuild(2)).rejects.toThrow('your own');
+    await expect(own.deviceSettings()).resolves.toMatchObject({ offeredBuild: null });
+  });
+
+  test('an update check says what it found', async () => {
+    const { operations, answers, lines } = tools();
+    answers([
+      'something else',
+      '[PanelUpdate] server=1 local=1 buildNumber="1" versionName="1.0.0" url="http://127.0.0.1:1/downloads/panel_1.apk"',
+    ]);
+    await expect(operations.updateCheck()).resolves.toBe('no newer build: server 1, installed 1');
+    expect(lines.at(-1)).toBe(
+      'Device panel: update check, as after a long pause: no newer build: server 1, installed 1.',
+    );
+  });
+
+  test('an update check that finds a newer build waits a moment for a refusal of its address', async () => {
+    jest.useFakeTimers();
+    try {
+      const { operations, answers, events } = tools();
+      answers([
+        '[PanelUpdate] server=2 local=1 buildNumber="1" versionName="1.0.0" url="http://x/panel_2.apk"',
+      ]);
+      const found = operations.updateCheck();
+      await jest.advanceTimersByTimeAsync(100);
+      events.emit('console', '[PanelUpdate] no update offered: the address is not https');
+      await jest.advanceTimersByTimeAsync(1_000);
+      await expect(found).resolves.toBe(
+        'newer build not offered (the address is not https): server 2, installed 1',
+      );
+      answers([]);
+      const silent = operations.updateCheck();
+      await jest.advanceTimersByTimeAsync(UPDATE_CHECK_LIMIT_MS);
+      await expect(silent).resolves.toBe('the update check said nothing within 15 s');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,6 @@
-import type { Frame, Page } from 'playwright-core';
+import type { EventEmitter } from 'node:events';
+
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { withDeadline } from '../../../src/shared/deadline';
 import { errorText } from '../../../src/shared/error-text';
@@ -7,6 +9,9 @@ import type {
   DevicePanelPrinterSettings,
 } from '../../../src/shared/simulator-host/host-operation-types';
 import { toggleDiagnostics, updateCheck } from '../../cli/panel-actions';
+import type { DemoBackOffice } from '../../demo-back-office';
+import type { DeviceNetwork } from '../../device-network';
+import type { SimulatorEvents } from '../../simulator-types';
 import {
   isPrinterOpName,
   isStatusName,
@@ -14,14 +19,29 @@ import {
   type PrinterFault,
   type VirtualPrinter,
 } from '../../virtual-printer';
+import { updateCheckOutcome } from './update-check-outcome';
 
 /** What the device panel acts on. */
 export interface DevicePanelSetting {
   printer: Pick<VirtualPrinter, 'settings' | 'setStatus' | 'setFaults'>;
   page: Page;
+  /** The simulator's events: the app's console lines tell what an update check found. */
+  events: EventEmitter<SimulatorEvents>;
+  /** The browser around the app page: offline, the web view's page reaches no network either. */
+  context: Pick<BrowserContext, 'setOffline'>;
+  network: DeviceNetwork;
+  /** The built-in back-office, whose offered build the panel changes; none with your own. */
+  demo: Pick<DemoBackOffice, 'build' | 'setBuild'> | undefined;
+  installedBuild: string;
   /** Where the panel says what it changed, for the terminal. */
   log(line: string): void;
 }
+
+/** How long an update check may take to say what it found. */
+export const UPDATE_CHECK_LIMIT_MS = 15_000;
+
+/** How long a newer build's check may take to say why it offers none, after naming the builds. */
+const OFFER_SETTLE_MS = 300;
 
 /** The most faults the panel can set at once: one of each kind on each operation, twice over. */
 const MAX_FAULTS = PRINTER_OPS.length * 4;
@@ -47,6 +67,28 @@ export function devicePanelOperations(setting: DevicePanelSetting): DevicePanelO
           : `Device panel: printer faults from now on: ${checked.map(faultText).join(', ')}.`,
       );
     },
+    deviceSettings: async () => ({
+      online: setting.network.online,
+      offeredBuild: setting.demo?.build ?? null,
+      installedBuild: setting.installedBuild,
+    }),
+    setNetwork: async (online) => {
+      if (typeof online !== 'boolean') throw new Error('The network is switched on or off');
+      // The web view's page goes offline with the browser; the app's HTTP with the device.
+      await setting.context.setOffline(!online);
+      setting.network.set(online);
+      log(`Device panel: the terminal is ${online ? 'online' : 'offline'}.`);
+    },
+    setOfferedBuild: async (build) => {
+      if (setting.demo === undefined) {
+        throw new Error('The back-office is your own: the simulator cannot change what it offers');
+      }
+      if (typeof build !== 'number' || !Number.isSafeInteger(build) || build < 1) {
+        throw new Error(`A build number is a whole number from 1, not ${describe(build)}`);
+      }
+      setting.demo.setBuild(build);
+      log(`Device panel: the demo back-office offers build ${build}.`);
+    },
     reloadWebView: async () => {
       const frame = page.mainFrame().childFrames()[0];
       if (frame === undefined) throw new Error('The web view is not on screen');
@@ -64,13 +106,46 @@ export function devicePanelOperations(setting: DevicePanelSetting): DevicePanelO
       log('Device panel: the web view loads its page again.');
     },
     updateCheck: async () => {
+      const found = checkOutcome(setting.events);
       await updateCheck({ page });
-      log('Device panel: update check, as after a long pause.');
+      const outcome = await found;
+      log(`Device panel: update check, as after a long pause: ${outcome}.`);
+      return outcome;
     },
     toggleDiagnostics: async () => {
       await toggleDiagnostics({ page });
     },
   };
+}
+
+/** What the next update check finds, from the app's console lines, within the limit. */
+function checkOutcome(events: EventEmitter<SimulatorEvents>): Promise<string> {
+  return new Promise((resolve) => {
+    const lines: string[] = [];
+    let settle: NodeJS.Timeout | undefined;
+    const done = (outcome: string): void => {
+      clearTimeout(limit);
+      clearTimeout(settle);
+      events.off('console', listen);
+      resolve(outcome);
+    };
+    const listen = (line: string): void => {
+      if (!line.startsWith('[PanelUpdate] ')) return;
+      lines.push(line);
+      const outcome = updateCheckOutcome(lines);
+      if (outcome === undefined) return;
+      // A newer build may yet be refused in the next line.
+      if (outcome.startsWith('newer build:')) {
+        clearTimeout(settle);
+        settle = setTimeout(() => done(updateCheckOutcome(lines)!), OFFER_SETTLE_MS);
+      } else done(outcome);
+    };
+    const limit = setTimeout(
+      () => done(`the update check said nothing within ${UPDATE_CHECK_LIMIT_MS / 1000} s`),
+      UPDATE_CHECK_LIMIT_MS,
+    );
+    events.on('console', listen);
+  });
 }
 
 /** How long a page may take to start loading itself again. */

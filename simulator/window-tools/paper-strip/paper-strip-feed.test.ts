@@ -1,5 +1,5 @@
 import { printed } from '../../../test/print-results';
-import { PaperStripFeed } from './paper-strip-feed';
+import { PaperStripFeed, STRIP_KEPT_ENTRIES } from './paper-strip-feed';
 
 const picture = (n: number) => ({ path: `receipts/000${n}.png`, width: 384, height: 100 * n });
 
@@ -78,6 +78,16 @@ describe('PaperStripFeed', () => {
       [[1, 'a success']],
     ],
     [
+      'a status answer between a cut and its result takes no receipt, and is left out',
+      [
+        ['cut', 1],
+        ['result', { requestId: 'st', type: 'printer_status', state: 'success', errorCode: null }],
+        ['picture', 1],
+        ['result', printed('a')],
+      ],
+      [[1, 'a success']],
+    ],
+    [
       'a request id answered again from the cache prints nothing the second time',
       [
         ['receipt', 1],
@@ -129,6 +139,49 @@ describe('PaperStripFeed', () => {
     const second = feed.cut(2);
     expect(feed.result(printed('b'))).toEqual([second]);
     expect(feed.result({ requestId: 'p', type: 'pong', state: 'success' })).toEqual([]);
+  });
+
+  test('keeps the newest entries only; a receipt cut before them is forgotten with its entry', () => {
+    const feed = new PaperStripFeed();
+    for (let n = 1; n <= STRIP_KEPT_ENTRIES + 5; n++) {
+      feed.cut(n);
+      feed.picture(n, picture(n));
+      feed.result(printed(`r${n}`));
+    }
+    expect(feed.entries).toHaveLength(STRIP_KEPT_ENTRIES);
+    expect(feed.entries[0]!.caption!.requestId).toBe('r6');
+    const stale = feed.cut(1_000);
+    for (let n = 1; n <= STRIP_KEPT_ENTRIES; n++) feed.cut(2_000 + n);
+    expect(feed.entries).not.toContain(stale);
+    expect(feed.picture(1_000, picture(1))).toBeUndefined();
+  });
+
+  test('findings and the log entry go on the entries named, and clearing forgets entries', () => {
+    const feed = new PaperStripFeed();
+    const first = feed.cut(1);
+    feed.result(printed('a'));
+    const second = feed.cut(2);
+    feed.result(printed('b'));
+    const finding = {
+      kind: 'cut' as const,
+      path: 'receipt.x',
+      message: 'is cut',
+      sent: '"ab"',
+      printed: 'a',
+    };
+    expect(feed.annotate([second.id], [finding], 7)).toEqual([second]);
+    expect(second.caption).toMatchObject({ findings: [finding], logEntryId: 7 });
+    expect(first.caption).toMatchObject({ findings: [], logEntryId: null });
+    feed.clear(first.id);
+    expect(feed.entries).toEqual([second]);
+  });
+
+  test('a caption keeps a 2 MB request id bounded, and names a numeric one', () => {
+    const feed = new PaperStripFeed();
+    const [entry] = feed.result({ ...printed('x'.repeat(2_000_000)), state: 'failed' });
+    expect(entry!.caption!.requestId.length).toBeLessThanOrEqual(300);
+    const [numeric] = feed.result({ ...printed('x'), requestId: 42 });
+    expect(numeric!.caption!.requestId).toBe('42');
   });
 
   test("told each result's own receipts, a request refused between a cut and its result takes none", () => {

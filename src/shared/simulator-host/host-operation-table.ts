@@ -79,11 +79,19 @@ export const HOST_OPERATIONS = {
   'windowTools.printerSettings': forward('windowTools', 'printerSettings'),
   'windowTools.setPrinterStatus': forward('windowTools', 'setPrinterStatus'),
   'windowTools.setPrinterFaults': forward('windowTools', 'setPrinterFaults'),
+  'windowTools.deviceSettings': forward('windowTools', 'deviceSettings'),
+  'windowTools.setNetwork': forward('windowTools', 'setNetwork'),
+  'windowTools.setOfferedBuild': forward('windowTools', 'setOfferedBuild'),
   'windowTools.reloadWebView': forward('windowTools', 'reloadWebView'),
   'windowTools.updateCheck': forward('windowTools', 'updateCheck'),
   'windowTools.toggleDiagnostics': forward('windowTools', 'toggleDiagnostics'),
   'windowTools.bridgeText': forward('windowTools', 'bridgeText'),
+  'windowTools.clearBridgeLog': forward('windowTools', 'clearBridgeLog'),
+  'windowTools.exportBridgeLog': forward('windowTools', 'exportBridgeLog'),
+  'windowTools.saveRequest': forward('windowTools', 'saveRequest'),
+  'windowTools.replayRequest': forward('windowTools', 'replayRequest'),
   'windowTools.clearPaperStrip': forward('windowTools', 'clearPaperStrip'),
+  'windowTools.saveReceipt': forward('windowTools', 'saveReceipt'),
 } as const;
 
 type Table = typeof HOST_OPERATIONS;

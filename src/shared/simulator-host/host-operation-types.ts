@@ -44,14 +44,30 @@ export interface DevicePanelPrinterSettings {
   faults: Array<{ kind: string; op: string; nth?: number }>;
 }
 
+/** The device around the printer as the device panel shows it. */
+export interface DevicePanelDeviceSettings {
+  /** Whether the terminal is online: its web view and its HTTP reach the network. */
+  online: boolean;
+  /** The build the demo back-office offers; null with a back-office of your own. */
+  offeredBuild: number | null;
+  /** The installed build, as the app reads it. */
+  installedBuild: string;
+}
+
 /** What the device panel asks of the host: the printer switched, the terminal's actions. */
 export interface DevicePanelOperations {
   printerSettings(): Promise<DevicePanelPrinterSettings>;
   setPrinterStatus(state: unknown): Promise<void>;
   setPrinterFaults(faults: unknown): Promise<void>;
+  deviceSettings(): Promise<DevicePanelDeviceSettings>;
+  /** Takes the terminal off the network (false) or puts it back (true). */
+  setNetwork(online: unknown): Promise<void>;
+  /** Makes the demo back-office offer another build from now on. */
+  setOfferedBuild(build: unknown): Promise<void>;
   /** Loads the web view's current page again, the app around it staying as it is. */
   reloadWebView(): Promise<void>;
-  updateCheck(): Promise<void>;
+  /** Makes an update check as after a long pause; returns what it found, in words. */
+  updateCheck(): Promise<string>;
   toggleDiagnostics(): Promise<void>;
 }
 
@@ -59,12 +75,22 @@ export interface DevicePanelOperations {
 export interface BridgeLogOperations {
   /** The full text of a bridge log entry's request or result. */
   bridgeText(entryId: unknown, part: unknown): Promise<string>;
+  /** Forgets the log's entries up to this one, so that a reload of the window shows none. */
+  clearBridgeLog(throughEntryId: unknown): Promise<void>;
+  /** Writes the log as JSON Lines into the output folder; returns the file's path. */
+  exportBridgeLog(): Promise<string>;
+  /** Writes an entry's request, exactly as the page sent it, as a `--print` file; returns its path. */
+  saveRequest(entryId: unknown): Promise<string>;
+  /** Posts an entry's request into the web view's page again; returns the request id it went with. */
+  replayRequest(entryId: unknown, withNewId: unknown): Promise<string>;
 }
 
 /** What the paper strip asks of the host. */
 export interface PaperStripOperations {
   /** Forgets the paper strip's entries up to this one, so that a reload of the window shows none. */
   clearPaperStrip(throughEntryId: unknown): Promise<void>;
+  /** Copies an entry's receipt picture into the output folder's downloads/; returns its path. */
+  saveReceipt(entryId: unknown): Promise<string>;
 }
 
 /**
