@@ -12,6 +12,7 @@ import { stringify } from 'lossless-json';
 import { previewReceipt, type PrintStep } from '../page-sdk/src/check';
 import { ensureWebBundle } from '../simulator/build/web-bundle';
 import { sampleReceipts } from '../simulator/demo-back-office/sample-receipts';
+import { plainTextStyle } from '../src/platform/printer-text-style';
 import { runCli } from './fixtures/cli-process';
 import { PROJECT } from './fixtures/panel-session';
 
@@ -25,15 +26,7 @@ type LogLine = { op: string; text?: string; style?: Record<string, unknown>; dat
   hung?: boolean;
 };
 
-const PLAIN = JSON.stringify({
-  fontSize: 24,
-  align: 'left',
-  bold: false,
-  underline: false,
-  strikethrough: false,
-  italic: false,
-  reverse: false,
-});
+const PLAIN = JSON.stringify(plainTextStyle);
 
 /** The steps of each receipt in a printer.jsonl, rebind to cut, by the documented mapping. */
 function receiptsOf(log: readonly LogLine[]): PrintStep[][] {

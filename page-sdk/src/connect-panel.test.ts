@@ -543,6 +543,33 @@ describe('the page’s own result handler', () => {
     },
   );
 
+  test('a handler the page freezes in place with defineProperty, chaining to the SDK’s, keeps the calls answered', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const page = new FakePanelPage();
+      const panel = connectPanel({ window: page.window });
+      const sdk = page.window[RESULT_CALLBACK] as (result: unknown) => void;
+      const seen: unknown[] = [];
+      const waiting = panel.ping({ requestId: 'before' });
+      Object.defineProperty(page.window, RESULT_CALLBACK, {
+        value: (result: { requestId: string }) => {
+          seen.push(result.requestId);
+          sdk(result);
+        },
+        writable: false,
+        configurable: false,
+      });
+      const after = panel.ping({ requestId: 'after' });
+      page.deliver(pong('before'));
+      page.deliver(pong('after'));
+      await expect(waiting).resolves.toEqual(pong('before'));
+      await expect(after).resolves.toEqual(pong('after'));
+      expect(seen).toEqual(['before', 'after']);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   test('a handler set later is still warned of, once, when a result comes', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {

@@ -9,6 +9,7 @@ import type {
   QrErrorLevel,
   ThermalPrinter,
 } from '../../src/platform/ports';
+import { plainTextStyle } from '../../src/platform/printer-text-style';
 import { SunmiPrintService } from '../../src/print/sunmi-print-service';
 import { qrCodeProblem } from '../../src/shared/virtual-printer/qr-symbol';
 import { checkReceipt, previewReceipt } from './check-receipt';
@@ -52,15 +53,7 @@ class LoggingPrinter implements ThermalPrinter {
   }
 }
 
-const PLAIN = {
-  fontSize: 24,
-  align: 'left',
-  bold: false,
-  underline: false,
-  strikethrough: false,
-  italic: false,
-  reverse: false,
-};
+const PLAIN = plainTextStyle;
 
 /** The steps a printer.jsonl holds, by the mapping docs/printing.md gives. */
 function stepsOfLog(log: readonly LogLine[]): PrintStep[] {

@@ -124,7 +124,12 @@ export function resultHub(page: PageGlobals): ResultHub {
         },
       });
     } catch {
-      page[RESULT_CALLBACK] = front;
+      try {
+        page[RESULT_CALLBACK] = front;
+      } catch {
+        // Frozen by the page: results reach the SDK only through a handler that chains to ours.
+        return;
+      }
     }
     installed = front;
   };
