@@ -632,6 +632,13 @@ describe('the screen keeps its size, whatever the window does', { timeout: 240_0
         );
         // Below the screen and past the tools: the dark of the window, no white band.
         assert.deepEqual(at(shot, 10, started.height + 40), [32, 33, 36], 'below the screen');
+        if (started.width + TOOLS_WIDTH > 1400) {
+          // Tools wider than the room the window leaves them scroll sideways to the bridge log.
+          const host = session.simulator.page.locator('[data-testid="window-tools"]');
+          await host.evaluate((node) => (node.scrollLeft = node.scrollWidth));
+          const log = (await host.locator('[data-testid="bridge-log"]').boundingBox())!;
+          assert.ok(log.x + log.width <= 1400 + 1, `the log ends at ${log.x + log.width}`);
+        }
         if (started.width + TOOLS_WIDTH + 40 < 1400) {
           assert.deepEqual(
             at(shot, started.width + TOOLS_WIDTH + 40, 40),

@@ -32,7 +32,7 @@ export const VISIBLE_TEXT_SOURCE = String.raw`function visible(text) {
 
 const BASE_CSS = `
 :host { all: initial; position: fixed; top: 0; left: SCREEN_WIDTH; right: 0; bottom: 0;
-  min-width: ${TOOLS_WIDTH}px; background: #202124; }
+  background: #202124; overflow-x: auto; overflow-y: hidden; }
 .tools { position: relative; box-sizing: border-box; height: 100%; width: ${TOOLS_WIDTH}px; display: grid;
   grid-template-columns: ${LEFT_COLUMN_WIDTH}px ${RIGHT_COLUMN_WIDTH}px;
   background: #303134; color: #e8eaed; font: 12px/1.4 system-ui, sans-serif; }
