@@ -1,28 +1,15 @@
 // The demo back-office's package downloads against readers that stop reading: 300 connections,
 // each for another build, each having taken its first piece. What the host's memory grows by,
 // and how soon the login page is answered meanwhile.
-import { connect, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { startDemoBackOffice } from '../simulator/demo-back-office';
+import { idleReader } from '../test/raw-http';
 
 const READERS = 300;
 const GROWTH_TARGET_MB = 64;
 const ANSWER_TARGET_MS = 100;
-
-function idleReader(url: string): Promise<Socket> {
-  const { port, pathname } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), '127.0.0.1', () => {
-      socket.write(`GET ${pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
-      socket.once('data', () => {
-        socket.pause();
-        resolve(socket);
-      });
-    });
-    socket.on('error', reject);
-  });
-}
 
 async function timedGet(url: string): Promise<number> {
   const started = performance.now();

@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { deferred } from '../../src/shared/deferred';
-import { rawStatus } from '../../test/raw-http';
+import { idleReader, rawStatus } from '../../test/raw-http';
 import { type DemoBackOffice, startDemoBackOffice } from './demo-back-office';
 
 interface Reply {
@@ -14,21 +13,6 @@ interface Reply {
   headers: Record<string, string | string[] | undefined>;
   body: Buffer;
   pieces: number;
-}
-
-/** A reader that asks for a package and then reads nothing more. */
-function idleReader(url: string): Promise<Socket> {
-  const { port, pathname } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), '127.0.0.1', () => {
-      socket.write(`GET ${pathname} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
-      socket.once('data', () => {
-        socket.pause();
-        resolve(socket);
-      });
-    });
-    socket.on('error', reject);
-  });
 }
 
 function fetchRaw(
