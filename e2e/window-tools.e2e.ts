@@ -19,7 +19,7 @@ import { TOOLS_WIDTH } from '../simulator/window-tools/window-tools-script';
 import { type PanelSession, press, PROJECT, resultOf, startPanel } from './fixtures/panel-session';
 import { postAsTheBridge } from './fixtures/post-as-the-bridge';
 import { skipWithoutWindow, windowMissing } from './fixtures/window-support';
-import { startXDisplay, type XDisplay } from './fixtures/x-display';
+import { startDesktop, type XDisplay } from './fixtures/x-display';
 
 const SUITE = 'the window tools';
 
@@ -56,9 +56,7 @@ describe(SUITE, { timeout: 240_000 }, async () => {
 
   before(async () => {
     await ensureWebBundle({ projectRoot: PROJECT, log: () => undefined });
-    x = await startXDisplay(1280, 1024);
-    process.env.DISPLAY = x.display;
-    delete process.env.WAYLAND_DISPLAY;
+    x = await startDesktop(1280, 1024);
     // Slow pieces, so that the update dialog can be read while it downloads.
     session = await startPanel('window-tools', { headless: false, demo: { pieceDelayMs: 40 } });
     // The window check above has found a Chromium that opens windows.
@@ -614,9 +612,7 @@ describe('the screen keeps its size, whatever the window does', { timeout: 240_0
   let x: XDisplay;
   before(async () => {
     await ensureWebBundle({ projectRoot: PROJECT, log: () => undefined });
-    x = await startXDisplay(1600, 1100);
-    process.env.DISPLAY = x.display;
-    delete process.env.WAYLAND_DISPLAY;
+    x = await startDesktop(1600, 1100);
   });
   after(() => x?.close());
 
