@@ -13,7 +13,7 @@ import { ensureWebBundle } from '../simulator/build/web-bundle';
 import { TOOLS_WIDTH } from '../simulator/window-tools/window-tools-script';
 import { type PanelSession, press, PROJECT, resultOf, startPanel } from './fixtures/panel-session';
 import { skipWithoutWindow } from './fixtures/window-support';
-import { startXDisplay, type XDisplay } from './fixtures/x-display';
+import { startDesktop, type XDisplay } from './fixtures/x-display';
 
 const SUITE = 'the panel in a window';
 const WINDOW = { width: DEFAULT_SCREEN.width + TOOLS_WIDTH, height: DEFAULT_SCREEN.height };
@@ -65,9 +65,7 @@ describe(SUITE, { timeout: 180_000 }, async () => {
 
   before(async () => {
     await ensureWebBundle({ projectRoot: PROJECT, log: () => undefined });
-    x = await startXDisplay(1280, 1024);
-    process.env.DISPLAY = x.display;
-    delete process.env.WAYLAND_DISPLAY;
+    x = await startDesktop(1280, 1024);
     session = await startPanel('app-window', { headless: false });
   });
   after(async () => {

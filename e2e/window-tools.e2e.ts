@@ -19,7 +19,7 @@ import { TOOLS_WIDTH } from '../simulator/window-tools/window-tools-script';
 import { type PanelSession, press, PROJECT, resultOf, startPanel } from './fixtures/panel-session';
 import { postAsTheBridge } from './fixtures/post-as-the-bridge';
 import { skipWithoutWindow, windowMissing } from './fixtures/window-support';
-import { startXDisplay, type XDisplay } from './fixtures/x-display';
+import { startDesktop, type XDisplay } from './fixtures/x-display';
 
 const SUITE = 'the window tools';
 
@@ -56,9 +56,7 @@ describe(SUITE, { timeout: 240_000 }, async () => {
 
   before(async () => {
     await ensureWebBundle({ projectRoot: PROJECT, log: () => undefined });
-    x = await startXDisplay(1280, 1024);
-    process.env.DISPLAY = x.display;
-    delete process.env.WAYLAND_DISPLAY;
+    x = await startDesktop(1280, 1024);
     // Slow pieces, so that the update dialog can be read while it downloads.
     session = await startPanel('window-tools', { headless: false, demo: { pieceDelayMs: 40 } });
     // The window check above has found a Chromium that opens windows.
@@ -513,6 +511,34 @@ describe(SUITE, { timeout: 240_000 }, async () => {
     await tools.locator('[data-testid="device-note"]', { hasText: 'offers build 1' }).waitFor();
   });
 
+  test('the demo stages its build while it runs: a rollout of 0 % holds the panel back, an empty one offers to all', async () => {
+    const { simulator } = session;
+    await tools.locator('[data-testid="device-offered-build"]').fill('2');
+    await tools.locator('[data-testid="device-offer-build"]').click();
+    await tools.locator('[data-testid="device-note"]', { hasText: 'offers build 2' }).waitFor();
+    await tools.locator('[data-testid="device-demo-rollout"]').fill('0');
+    await tools.locator('[data-testid="device-set-rollout"]').click();
+    await tools
+      .locator('[data-testid="device-note"]', { hasText: 'to 0 % of the panels' })
+      .waitFor();
+    assert.equal(simulator.demo!.rolloutPercent, 0);
+    await tools.locator('[data-testid="device-update-check"]').click();
+    await tools
+      .locator('[data-testid="device-note"]', {
+        hasText:
+          /Update check: newer build held back by rollout \(bucket \d+, rollout 0 %\): server 2, installed 1/,
+      })
+      .waitFor();
+    await shoot('window-tools-rollout.png');
+    await tools.locator('[data-testid="device-demo-rollout"]').fill('');
+    await tools.locator('[data-testid="device-set-rollout"]').click();
+    await tools.locator('[data-testid="device-note"]', { hasText: 'to every panel' }).waitFor();
+    assert.equal(simulator.demo!.rolloutPercent, undefined);
+    await tools.locator('[data-testid="device-offered-build"]').fill('1');
+    await tools.locator('[data-testid="device-offer-build"]').click();
+    await tools.locator('[data-testid="device-note"]', { hasText: 'offers build 1' }).waitFor();
+  });
+
   test('the log exports as JSON Lines and clears; a reload keeps it clear', async () => {
     const { simulator } = session;
     const count = await tools.locator('[data-testid="bridge-log-entry"]').count();
@@ -586,9 +612,7 @@ describe('the screen keeps its size, whatever the window does', { timeout: 240_0
   let x: XDisplay;
   before(async () => {
     await ensureWebBundle({ projectRoot: PROJECT, log: () => undefined });
-    x = await startXDisplay(1600, 1100);
-    process.env.DISPLAY = x.display;
-    delete process.env.WAYLAND_DISPLAY;
+    x = await startDesktop(1600, 1100);
   });
   after(() => x?.close());
 
