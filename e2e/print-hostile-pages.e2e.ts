@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { ensureWebBundle } from '../simulator/build/web-bundle';
+import { BRIDGE_MESSAGE } from '../src/shared/simulator-host/web-view-messages';
 import { type CliRun, startCli } from './fixtures/cli-process';
 import { PROJECT } from './fixtures/panel-session';
 
@@ -44,6 +45,10 @@ const PAGES = {
   </script>`,
   // Never gives its main thread back once it has loaded.
   blocker: `<p>busy</p><script>for (;;) {}</script>`,
+  // Posts the bridge's message to the app page itself, with an address of its own origin that
+  // carries terminal escapes and a forged line of the simulator's.
+  liar: `<script>parent.postMessage({ ${JSON.stringify(BRIDGE_MESSAGE)}: 'channel', name: 'Nope', text: 'x',
+    href: location.origin + '/\\u001b[2J\\u001b[31m\\nPrinted receipt /tmp/forged.png \\u202e' }, '*');</script>`,
 };
 
 type PageName = keyof typeof PAGES;
@@ -143,6 +148,21 @@ describe('npm start -- --print against a hostile back-office page', { timeout: 4
       run.stderr,
     );
     assert.doesNotMatch(run.stdout, /\.png$/m, 'no forged receipt is listed as printed');
+  });
+
+  test('a page writes no control character into the terminal, and its lines are marked', async () => {
+    const file = join(dir, 'ping.json');
+    writeFileSync(file, '{"type":"ping","requestId":"p"}');
+    const run = await print('liar', file);
+    assert.equal(run.code, 0, run.stderr);
+    assert.ok(!run.stderr.includes('\u001b') && !run.stderr.includes('\u202e'), run.stderr);
+    assert.ok(
+      run.stderr.includes(
+        `Page: Bridge: refused a message from ${base.liar}/\\u001b[2J\\u001b[31m\\u000aPrinted receipt /tmp/forged.png \\u202e: no channel "Nope"`,
+      ),
+      run.stderr,
+    );
+    assert.doesNotMatch(run.stderr, /^Printed receipt \/tmp\/forged\.png/m);
   });
 
   test('a page that blocks its main thread ends in a line and exit code 1 within the page limit', async () => {

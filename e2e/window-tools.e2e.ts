@@ -511,6 +511,34 @@ describe(SUITE, { timeout: 240_000 }, async () => {
     await tools.locator('[data-testid="device-note"]', { hasText: 'offers build 1' }).waitFor();
   });
 
+  test('the demo stages its build while it runs: a rollout of 0 % holds the panel back, an empty one offers to all', async () => {
+    const { simulator } = session;
+    await tools.locator('[data-testid="device-offered-build"]').fill('2');
+    await tools.locator('[data-testid="device-offer-build"]').click();
+    await tools.locator('[data-testid="device-note"]', { hasText: 'offers build 2' }).waitFor();
+    await tools.locator('[data-testid="device-demo-rollout"]').fill('0');
+    await tools.locator('[data-testid="device-set-rollout"]').click();
+    await tools
+      .locator('[data-testid="device-note"]', { hasText: 'to 0 % of the panels' })
+      .waitFor();
+    assert.equal(simulator.demo!.rolloutPercent, 0);
+    await tools.locator('[data-testid="device-update-check"]').click();
+    await tools
+      .locator('[data-testid="device-note"]', {
+        hasText:
+          /Update check: newer build held back by rollout \(bucket \d+, rollout 0 %\): server 2, installed 1/,
+      })
+      .waitFor();
+    await shoot('window-tools-rollout.png');
+    await tools.locator('[data-testid="device-demo-rollout"]').fill('');
+    await tools.locator('[data-testid="device-set-rollout"]').click();
+    await tools.locator('[data-testid="device-note"]', { hasText: 'to every panel' }).waitFor();
+    assert.equal(simulator.demo!.rolloutPercent, undefined);
+    await tools.locator('[data-testid="device-offered-build"]').fill('1');
+    await tools.locator('[data-testid="device-offer-build"]').click();
+    await tools.locator('[data-testid="device-note"]', { hasText: 'offers build 1' }).waitFor();
+  });
+
   test('the log exports as JSON Lines and clears; a reload keeps it clear', async () => {
     const { simulator } = session;
     const count = await tools.locator('[data-testid="bridge-log-entry"]').count();

@@ -157,6 +157,35 @@ const offeredBuild: DevicePanelControl = {
   }`,
 };
 
+const demoRollout: DevicePanelControl = {
+  id: 'demo-rollout',
+  row: 'demo',
+  source: `function (panel) {
+    const box = panel.element('span', undefined, 'inline');
+    const input = panel.element('input', undefined, undefined, 'device-demo-rollout');
+    input.type = 'number';
+    input.min = '0';
+    input.max = '100';
+    input.placeholder = 'all';
+    const set = panel.element('button', 'Set', undefined, 'device-set-rollout');
+    set.title = 'The demo back-office offers its build to this percent of the panels from now on (panel_app_rollout_percent); empty: to every panel';
+    set.addEventListener('click', () => {
+      const percent = input.value === '' ? null : Number(input.value);
+      panel.act('windowTools.setDemoRollout', [percent], percent === null ? 'The demo back-office offers its build to every panel.' : 'The demo back-office offers its build to ' + percent + ' % of the panels.').then(panel.refresh);
+    });
+    panel.onSettings((settings) => {
+      const own = settings.device.offeredBuild === null;
+      input.disabled = own;
+      set.disabled = own;
+      if (!own && document.activeElement !== input) {
+        input.value = settings.device.rolloutPercent === null ? '' : String(settings.device.rolloutPercent);
+      }
+    });
+    box.append(input, panel.element('span', '%', 'hint'), set);
+    return panel.labelled('Rollout', 'The share of panels the demo back-office offers its build to, as --demo-rollout does; empty: every panel', box);
+  }`,
+};
+
 const actions: DevicePanelControl = {
   id: 'actions',
   source: `function (panel) {
@@ -186,5 +215,6 @@ export const DEVICE_PANEL_CONTROLS: readonly DevicePanelControl[] = [
   faults,
   network,
   offeredBuild,
+  demoRollout,
   actions,
 ];

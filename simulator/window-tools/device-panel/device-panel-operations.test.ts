@@ -22,7 +22,7 @@ class SwitchedPrinter {
   }
 }
 
-function tools(demo: { build: number; setBuild(n: number): void } | null = offering(1)) {
+function tools(demo: ReturnType<typeof offering> | null = offering(1)) {
   const printer = new SwitchedPrinter();
   const lines: string[] = [];
   const events = new EventEmitter<SimulatorEvents>();
@@ -52,8 +52,12 @@ function tools(demo: { build: number; setBuild(n: number): void } | null = offer
 function offering(build: number) {
   return {
     build,
+    rolloutPercent: undefined as number | undefined,
     setBuild(next: number) {
       this.build = next;
+    },
+    setRollout(percent: number | undefined) {
+      this.rolloutPercent = percent;
     },
   };
 }
@@ -117,6 +121,7 @@ describe('the device panel on the host', () => {
     await expect(operations.deviceSettings()).resolves.toEqual({
       online: false,
       offeredBuild: 1,
+      rolloutPercent: null,
       installedBuild: '1',
     });
     await operations.setNetwork(true);
@@ -147,6 +152,37 @@ describe('the device panel on the host', () => {
     const own = tools(null).operations;
     await expect(own.setOfferedBuild(2)).rejects.toThrow('your own');
     await expect(own.deviceSettings()).resolves.toMatchObject({ offeredBuild: null });
+  });
+
+  test('stages the build of the demo while it runs, and offers it to all again', async () => {
+    const demo = offering(58);
+    const { operations, lines } = tools(demo);
+    await operations.setDemoRollout(10);
+    expect(demo.rolloutPercent).toBe(10);
+    await expect(operations.deviceSettings()).resolves.toMatchObject({ rolloutPercent: 10 });
+    await operations.setDemoRollout(0);
+    await operations.setDemoRollout(null);
+    expect(demo.rolloutPercent).toBeUndefined();
+    expect(lines).toEqual([
+      'Device panel: the demo back-office offers build 58 to 10 % of the panels.',
+      'Device panel: the demo back-office offers build 58 to 0 % of the panels.',
+      'Device panel: the demo back-office offers build 58 to every panel.',
+    ]);
+    await expect(tools(null).operations.setDemoRollout(10)).rejects.toThrow('your own');
+  });
+
+  test.each<[string, unknown]>([
+    ['a fraction', 10.5],
+    ['over 100', 101],
+    ['below 0', -1],
+    ['a string', '10'],
+  ])('refuses %s as the rollout, and keeps the one it had', async (_, percent) => {
+    const demo = offering(58);
+    demo.setRollout(20);
+    await expect(tools(demo).operations.setDemoRollout(percent)).rejects.toThrow(
+      'whole number from 0 to 100',
+    );
+    expect(demo.rolloutPercent).toBe(20);
   });
 
   test('an update check says what it found', async () => {

@@ -30,8 +30,8 @@ export interface DevicePanelSetting {
   /** The browser around the app page: offline, the web view's page reaches no network either. */
   context: Pick<BrowserContext, 'setOffline'>;
   network: DeviceNetwork;
-  /** The built-in back-office, whose offered build the panel changes; none with your own. */
-  demo: Pick<DemoBackOffice, 'build' | 'setBuild'> | undefined;
+  /** The built-in back-office, whose offered build and rollout the panel changes; none with your own. */
+  demo: Pick<DemoBackOffice, 'build' | 'setBuild' | 'rolloutPercent' | 'setRollout'> | undefined;
   installedBuild: string;
   /** Where the panel says what it changed, for the terminal. */
   log(line: string): void;
@@ -70,6 +70,7 @@ export function devicePanelOperations(setting: DevicePanelSetting): DevicePanelO
     deviceSettings: async () => ({
       online: setting.network.online,
       offeredBuild: setting.demo?.build ?? null,
+      rolloutPercent: setting.demo?.rolloutPercent ?? null,
       installedBuild: setting.installedBuild,
     }),
     setNetwork: async (online) => {
@@ -88,6 +89,23 @@ export function devicePanelOperations(setting: DevicePanelSetting): DevicePanelO
       }
       setting.demo.setBuild(build);
       log(`Device panel: the demo back-office offers build ${build}.`);
+    },
+    setDemoRollout: async (percent) => {
+      if (setting.demo === undefined) {
+        throw new Error('The back-office is your own: the simulator cannot change its rollout');
+      }
+      if (
+        percent !== null &&
+        (typeof percent !== 'number' || !Number.isInteger(percent) || percent < 0 || percent > 100)
+      ) {
+        throw new Error(`A rollout is a whole number from 0 to 100, not ${describe(percent)}`);
+      }
+      setting.demo.setRollout(percent ?? undefined);
+      log(
+        percent === null
+          ? `Device panel: the demo back-office offers build ${setting.demo.build} to every panel.`
+          : `Device panel: the demo back-office offers build ${setting.demo.build} to ${percent} % of the panels.`,
+      );
     },
     reloadWebView: async () => {
       const frame = page.mainFrame().childFrames()[0];

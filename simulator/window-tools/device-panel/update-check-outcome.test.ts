@@ -18,6 +18,16 @@ describe('updateCheckOutcome', () => {
       'newer build not offered (the address is not https): server 2, installed 1',
     ],
     [
+      'a newer one held back by the rollout',
+      [builds('2', '1'), '[PanelUpdate] rollout=10% bucket=73: held back'],
+      'newer build held back by rollout (bucket 73, rollout 10 %): server 2, installed 1',
+    ],
+    [
+      'a newer one inside the rollout',
+      [builds('2', '1'), '[PanelUpdate] rollout=10% bucket=3: offered'],
+      'newer build: server 2, installed 1; the update dialog offers it (bucket 3, rollout 10 %)',
+    ],
+    [
       'no build number on the server',
       [builds('null', '1')],
       'no build to compare: server null, installed 1',

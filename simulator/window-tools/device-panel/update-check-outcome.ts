@@ -12,5 +12,14 @@ export function updateCheckOutcome(lines: readonly string[]): string | undefined
   if (BigInt(server!) <= BigInt(local!)) return `no newer build: ${both}`;
   const refused = said.find((line) => line.startsWith('no update offered: '));
   if (refused !== undefined) return `newer build not offered (${refused.slice(19)}): ${both}`;
+  const rollout = said
+    .map((line) => /^rollout=(\d+)% bucket=(\S+): (held back|offered)/.exec(line))
+    .find(Boolean);
+  if (rollout !== undefined && rollout !== null) {
+    const [, percent, bucket, verdict] = rollout;
+    const place = `bucket ${bucket}, rollout ${percent} %`;
+    if (verdict === 'held back') return `newer build held back by rollout (${place}): ${both}`;
+    return `newer build: ${both}; the update dialog offers it (${place})`;
+  }
   return `newer build: ${both}; the update dialog offers it`;
 }

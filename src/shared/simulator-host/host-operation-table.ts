@@ -82,6 +82,7 @@ export const HOST_OPERATIONS = {
   'windowTools.deviceSettings': forward('windowTools', 'deviceSettings'),
   'windowTools.setNetwork': forward('windowTools', 'setNetwork'),
   'windowTools.setOfferedBuild': forward('windowTools', 'setOfferedBuild'),
+  'windowTools.setDemoRollout': forward('windowTools', 'setDemoRollout'),
   'windowTools.reloadWebView': forward('windowTools', 'reloadWebView'),
   'windowTools.updateCheck': forward('windowTools', 'updateCheck'),
   'windowTools.toggleDiagnostics': forward('windowTools', 'toggleDiagnostics'),

@@ -50,6 +50,8 @@ export interface DevicePanelDeviceSettings {
   online: boolean;
   /** The build the demo back-office offers; null with a back-office of your own. */
   offeredBuild: number | null;
+  /** The share of panels the demo offers it to, 0..100; null for every panel (no member). */
+  rolloutPercent: number | null;
   /** The installed build, as the app reads it. */
   installedBuild: string;
 }
@@ -64,6 +66,8 @@ export interface DevicePanelOperations {
   setNetwork(online: unknown): Promise<void>;
   /** Makes the demo back-office offer another build from now on. */
   setOfferedBuild(build: unknown): Promise<void>;
+  /** Makes the demo back-office offer its build to that percent of the panels; null: to all. */
+  setDemoRollout(percent: unknown): Promise<void>;
   /** Loads the web view's current page again, the app around it staying as it is. */
   reloadWebView(): Promise<void>;
   /** Makes an update check as after a long pause; returns what it found, in words. */
