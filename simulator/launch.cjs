@@ -7,12 +7,15 @@
 const { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } = require('node:fs');
 const { dirname, join, relative, resolve } = require('node:path');
 
+const { installCodeCache } = require('./build/code-cache.cjs');
+
 const LAUNCHER = join(__dirname, 'launch.cjs');
 const PROJECT = resolve(__dirname, '..');
 const ENTRY = join(PROJECT, 'simulator', 'cli.ts');
 const BUNDLE_DIR = join(PROJECT, 'node_modules', '.cache', 'panel-simulator', 'cli-bundle');
 const BUNDLE = join(BUNDLE_DIR, 'cli.js');
 const STAMP = join(BUNDLE_DIR, 'inputs.json');
+const CODE_CACHE_DIR = join(PROJECT, 'node_modules', '.cache', 'panel-simulator', 'code-cache');
 
 /**
  * Why the bundle must be (re)built, or undefined when it is current: it is missing, was built
@@ -126,6 +129,7 @@ async function main() {
     await buildBundle();
     process.stderr.write(`Simulator built in ${((Date.now() - started) / 1000).toFixed(1)} s.\n`);
   }
+  installCodeCache({ cacheDir: CODE_CACHE_DIR, packages: ['playwright-core'] });
   require(BUNDLE);
 }
 

@@ -75,6 +75,8 @@ describe('parseFleetArgs', () => {
     [['--rollout', '10,,50'], /--rollout 10,,50/],
     [['--rollout', '5.5'], /--rollout 5.5/],
     [['--concurrency', '0'], /--concurrency 0/],
+    [['--panels', '-5'], /^--panels -5: give a whole number from 1 to 10000$/],
+    [['--rollout', '-10,50'], /^--rollout -10,50: give up to 20 percents/],
     [['--base-url', 'https://backoffice.example.com'], /Unknown option '--base-url'/],
   ])('refuses %j', (args, message) => {
     const request = parseFleetArgs(args);

@@ -1,5 +1,7 @@
 import { parseArgs } from 'node:util';
 
+import { withDashedValues } from '../release/dashed-values';
+
 /** The most panels one run may start: each is a real update service with its own folder. */
 export const MAX_PANELS = 10_000;
 
@@ -42,7 +44,7 @@ export function parseFleetArgs(args: readonly string[]): FleetRequest {
   let values;
   try {
     ({ values } = parseArgs({
-      args: [...args],
+      args: withDashedValues(args, ['--panels', '--rollout', '--concurrency']),
       allowPositionals: false,
       options: {
         panels: { type: 'string' },

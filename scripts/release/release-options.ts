@@ -1,5 +1,7 @@
 import { parseArgs } from 'node:util';
 
+import { withDashedValues } from './dashed-values';
+
 /** The environment variable that names the expected signing certificate. */
 export const CERTIFICATE_SETTING = 'PANEL_RELEASE_CERTIFICATE_SHA256';
 
@@ -68,7 +70,7 @@ export function parseReleaseArgs(args: readonly string[]): ReleaseRequest {
   let parsed;
   try {
     parsed = parseArgs({
-      args: [...args],
+      args: withDashedValues(args, ['--rollout']),
       allowPositionals: true,
       options: {
         url: { type: 'string' },
