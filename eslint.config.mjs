@@ -50,8 +50,11 @@ function restrictImports(...groups) {
   };
 }
 
-// The pure parts: the print service, the update service and its helpers, what everything shares.
-const core = ['src/print/**/*.ts', 'src/shared/**/*.ts', 'src/update/**/*.ts'];
+// The pure parts: the print service, the update service and its helpers, what everything shares;
+// a component file there is core too, but for the update's own screens below.
+const core = ['src/print/**', 'src/shared/**', 'src/update/**'].map(
+  (folder) => `${folder}/*.{ts,tsx,js,cjs,mjs}`,
+);
 // React's side of the update: the dialog and the hook that starts the checks.
 const updateScreens = ['src/update/**/*.tsx', 'src/update/use-*.ts'];
 // Fakes of the native libraries under the Android adapters, for the adapters' own tests.

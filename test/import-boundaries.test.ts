@@ -101,6 +101,22 @@ const refused: Array<[string, Planted, RegExp]> = [
     FRAMEWORK,
   ],
   [
+    'React from a component file in the print service',
+    {
+      file: 'src/print/Planted.tsx',
+      text: "import { useState } from 'react';\nexport const y = useState;",
+    },
+    FRAMEWORK,
+  ],
+  [
+    'React Native from a component file in the shared code',
+    {
+      file: 'src/shared/Planted.tsx',
+      text: "import { View } from 'react-native';\nexport const y = View;",
+    },
+    FRAMEWORK,
+  ],
+  [
     'Expo from the update service',
     {
       file: 'src/update/panel-update-service.ts',

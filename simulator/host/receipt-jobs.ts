@@ -4,6 +4,7 @@
 // the next answer that came. Here a result takes the paper of its own job.
 import type { EventEmitter } from 'node:events';
 
+import { PanelErrorCodes } from '../../src/shared/contract';
 import type { SimulatorEvents } from '../simulator-types';
 import { expectedAnswer } from '../web-view/expected-answer';
 
@@ -75,7 +76,7 @@ export class ReceiptJobs {
 function fromPrintJob(result: Readonly<Record<string, unknown>>): boolean {
   if (result.type === 'print_result') return true;
   if (result.type !== undefined) return false;
-  return result.stage === 'print_failed' || result.errorCode === 'E_INTERNAL';
+  return result.stage === 'print_failed' || result.errorCode === PanelErrorCodes.E_INTERNAL;
 }
 
 /** A ReceiptJobs that follows the simulator's messages and cuts from now on. */

@@ -145,11 +145,15 @@ describe('the corner gesture', () => {
     expect(diagnostics()).toBeOnTheScreen();
   });
 
-  test('taps outside the corner open nothing', async () => {
+  test.each([
+    ['on its far corner (48, 48)', 48, 48, true],
+    ['one point right of it (49, 10)', 49, 10, false],
+    ['one point below it (10, 49)', 10, 49, false],
+  ])('five taps %s open it: %s', async (_case, x, y, opens) => {
     await showPanel();
-    for (let tap = 0; tap < 5; tap++) await touch(49, 10, 100);
+    for (let tap = 0; tap < 5; tap++) await touch(x, y, 100);
     await settle();
-    expect(diagnostics()).toBeNull();
+    expect(diagnostics() !== null).toBe(opens);
   });
 });
 

@@ -377,6 +377,21 @@ describe('renderer losses in a row', () => {
     expect(nativeView().props.source).toEqual({ uri: LOGIN, method: 'GET' });
   });
 
+  test('"Reload" pressed at once after the stop starts the count afresh', async () => {
+    await showScreen();
+    for (let loss = 0; loss < 3; loss++) await renderer(true);
+    expect(stoppedView()).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Reload'));
+    await settle();
+    // Within the same minute as the three: two more losses still reload the page.
+    await renderer(true);
+    await renderer(true);
+    expect(stoppedView()).toBeNull();
+    expect(nativeView().props.source).toEqual({ uri: LOGIN, method: 'GET' });
+    await renderer(true);
+    expect(stoppedView()).toBeOnTheScreen();
+  });
+
   test('three losses over more than a minute keep reloading', async () => {
     await showScreen();
     await renderer(true);
