@@ -76,7 +76,7 @@ tr.offered td:nth-child(4) { color: #3f5f90; }
 </head>
 <body>
 <h1>Fleet</h1>
-<p class="summary">Build ${view.offeredBuild} on offer to ${rollout}; ${total} install${total === 1 ? '' : 's'} seen (${outcomes})${view.anonymousChecks > 0 ? `, ${view.anonymousChecks} checks without an install id` : ''}.</p>
+<p class="summary">Build ${view.offeredBuild} on offer to ${rollout}; ${total} install${total === 1 ? '' : 's'} seen (${outcomes})${view.anonymousChecks > 0 ? `, ${view.anonymousChecks} check${view.anonymousChecks === 1 ? '' : 's'} without an install id` : ''}.</p>
 <h2>Adoption</h2>
 <div class="bars">
 ${bars || '<p>No panel has checked yet.</p>'}
