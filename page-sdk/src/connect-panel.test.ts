@@ -802,6 +802,36 @@ describe('an abort signal', () => {
     expect(page.posted).toEqual([]);
   });
 
+  test('an abort by the page’s own code while the request is posted rejects with its reason', async () => {
+    const controller = new AbortController();
+    const page = new FakePanelPage({ postMessage: () => controller.abort(reason) });
+    const panel = connectPanel({ window: page.window });
+    const waiting = track(panel.print(receipt, { signal: controller.signal }));
+    await flush();
+    expect(page.posted).toHaveLength(1);
+    expect(waiting).toEqual({ settled: true, error: reason });
+  });
+
+  test('one signal for many calls holds no listener of a settled call', async () => {
+    const listeners = new Set<() => void>();
+    const signal = {
+      aborted: false,
+      addEventListener: (_: 'abort', listener: () => void) => void listeners.add(listener),
+      removeEventListener: (_: 'abort', listener: () => void) => void listeners.delete(listener),
+    };
+    const fake = createFakePanel();
+    const panel = connectPanel({ window: fake.window });
+    for (let call = 0; call < 3; call++) {
+      await panel.print(receipt, { signal });
+      await panel.printerStatus({ signal });
+    }
+    expect(listeners.size).toBe(0);
+    const stop = panel.watchPrinter(() => undefined, { signal });
+    await fake.settled();
+    stop();
+    expect(listeners.size).toBe(0);
+  });
+
   test('an abort after the result changes nothing, and frees the print line', async () => {
     const fake = createFakePanel();
     const panel = connectPanel({ window: fake.window });
