@@ -12,6 +12,7 @@ import { type FormattedReceipt58mm, ReceiptLineStyle } from '../../src/print/rec
 import { readReceipt, type ReceiptModel } from '../../src/print/receipt-model';
 import { ReceiptPayload } from '../../src/print/receipt-payload';
 import { trimWhiteSpace } from '../../src/print/trim-white-space';
+import { PanelErrorCodes } from '../../src/shared/contract/error-codes';
 import {
   MAX_JSON_DEPTH,
   MAX_MESSAGE_LENGTH,
@@ -129,7 +130,7 @@ function readAsPanel(receipt: unknown, report: Report, options: CheckOptions = {
     fails(
       'receipt',
       decoded.tooDeep === true
-        ? `makes a print request nested deeper than ${MAX_JSON_DEPTH} levels, which the panel reads only at its top: it answers "Payload parse failed" (E_SCHEMA_INVALID) and prints nothing`
+        ? `makes a print request nested deeper than ${MAX_JSON_DEPTH} levels, which the panel reads only at its top: it answers "Payload parse failed" (${PanelErrorCodes.E_SCHEMA_INVALID}) and prints nothing`
         : `cannot be read by the panel: ${decoded.reason}`,
     );
     return {};
@@ -148,7 +149,7 @@ function readAsPanel(receipt: unknown, report: Report, options: CheckOptions = {
   if (payload.validate() !== undefined) {
     fails(
       'receipt',
-      '"items" must be an array and "totals" an object: the panel rejects the request (E_SCHEMA_INVALID)',
+      `"items" must be an array and "totals" an object: the panel rejects the request (${PanelErrorCodes.E_SCHEMA_INVALID})`,
     );
     return {};
   }
@@ -163,14 +164,14 @@ function readAsPanel(receipt: unknown, report: Report, options: CheckOptions = {
     const what = text.startsWith(`${path} `)
       ? text.slice(path.length + 1)
       : `cannot be laid out: ${text}`;
-    fails(path, `${what}: the panel prints nothing (E_FORMAT_FAILED)`);
+    fails(path, `${what}: the panel prints nothing (${PanelErrorCodes.E_FORMAT_FAILED})`);
     return { payload };
   }
   const lines = layout.headerLines.length + layout.bodyLines.length;
   if (lines > MAX_RECEIPT_LINES) {
     fails(
       'receipt',
-      `is ${lines} lines long; a receipt may have at most ${MAX_RECEIPT_LINES} lines: the panel prints nothing (E_FORMAT_FAILED)`,
+      `is ${lines} lines long; a receipt may have at most ${MAX_RECEIPT_LINES} lines: the panel prints nothing (${PanelErrorCodes.E_FORMAT_FAILED})`,
     );
   }
   return { payload, layout };
