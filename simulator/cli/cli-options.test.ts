@@ -84,6 +84,7 @@ describe('parseCli', () => {
     [['--demo-port', '9000', '--base-url', 'https://b.example.com'], /--demo-port/],
     [['--demo-other-port', '9001', '--base-url', 'https://b.example.com'], /--demo-other-port/],
     [['--demo-other-port', '65536'], /--demo-other-port 65536/],
+    [['--demo-other-port', '-1'], /^--demo-other-port -1: expected a port number/],
     [['--port', '8080', '--demo-other-port', '8080'], /--demo-other-port 8080: --port takes it/],
     [
       ['--demo-port', '8081', '--demo-other-port', '8081'],

@@ -114,6 +114,7 @@ const VALUED = new Set([
   '--status',
   '--port',
   '--demo-port',
+  '--demo-other-port',
   '--demo-rollout',
   '--install-id',
 ]);
