@@ -414,6 +414,16 @@ describeWithAndroidTools('npm run release', () => {
       expect(run.stderr).toMatch(new RegExp(`^error: ${message.source}`, 'm'));
     });
 
+    test('a missing package under an address with user information: both said, never the password', async () => {
+      const run = await release([at('nothing.apk'), '--url', 'https::s3cr3t-pw@host/x.apk']);
+      expect(run).toMatchObject({ status: 1, stdout: '' });
+      expect(run.stderr).toMatch(
+        /^refused: the package address \(--url\) "https:host\/x\.apk" carries user information/m,
+      );
+      expect(run.stderr).toMatch(/^error: cannot read the package .*nothing\.apk/m);
+      expect(run.stderr).not.toContain('s3cr3t');
+    });
+
     test.each([
       ['no --url', ['good'], /give --url/],
       ['no package', ['--url', URL], /give the path of the signed package/],

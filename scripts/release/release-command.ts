@@ -60,6 +60,8 @@ async function release(
   const certificate = expectedCertificate(options, env, refusals);
 
   const bytes = await readFile(options.apkPath).catch((error: unknown) => {
+    // What is already wrong with the command line is said too, so that it is mended in one go.
+    for (const refusal of refusals) output.stderr(`refused: ${refusal}\n`);
     throw new Error(`cannot read the package ${options.apkPath}: ${errorText(error)}`);
   });
   const facts = await readApkFacts(bytes).catch((error: unknown) => {
