@@ -110,6 +110,37 @@ describe('the diagnostics report', () => {
   });
 });
 
+describe('page text in the print results', () => {
+  const time = new Date(2026, 0, 2, 3, 4, 5).getTime();
+
+  test.each([
+    [
+      'a control character in the id',
+      'r\u001b[2J1',
+      'ok',
+      'r\\u001b[2J1 · failed · E_INTERNAL · ok',
+    ],
+    [
+      'a direction override in the id',
+      'abc\u202edcb',
+      'ok',
+      'abc\\u202edcb · failed · E_INTERNAL · ok',
+    ],
+    [
+      'a line break in the message',
+      'r1',
+      'Missing\nfield',
+      'r1 · failed · E_INTERNAL · Missing\\u000afield',
+    ],
+  ])('%s is shown as an escape', (_, requestId, message, shown) => {
+    const rows = diagnosticsReport({
+      ...inputs,
+      prints: [{ time, requestId, state: 'failed', errorCode: 'E_INTERNAL', message }],
+    }).at(-1)?.rows;
+    expect(rows).toEqual([{ label: '2026-01-02 03:04:05', value: shown }]);
+  });
+});
+
 describe('the update rollout in the report', () => {
   const time = new Date(2026, 0, 2, 3, 4, 5).getTime();
   const heldBack = { build: 58n, bucket: 73, percent: 10, offered: false };

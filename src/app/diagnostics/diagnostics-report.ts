@@ -6,6 +6,7 @@ import {
 } from '../../platform/web-view-info';
 import { addressInErrors } from '../../shared/address-text';
 import { shortInstallId } from '../../shared/install-id';
+import { visibleText } from '../../shared/visible-text';
 import type { RolloutDecision } from '../../update/panel-update-service';
 import type { UpdateCheckRecord } from './diagnostics-recorder';
 import type { PrintRecord } from './print-history';
@@ -184,10 +185,14 @@ function rolloutRows(installId: Reading<string>, last: RolloutDecision | undefin
   ];
 }
 
+// The id and the message are the page's text: a control character or a direction override
+// would garble the row or disguise it.
 function printRow(record: PrintRecord): ReportRow {
-  const parts = [record.requestId, record.state];
+  const parts = [visibleText(record.requestId), record.state];
   if (record.errorCode !== null) parts.push(record.errorCode);
-  if (record.message !== undefined && record.message !== '') parts.push(record.message);
+  if (record.message !== undefined && record.message !== '') {
+    parts.push(visibleText(record.message));
+  }
   return { label: timeText(record.time), value: parts.join(' · ') };
 }
 
