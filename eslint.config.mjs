@@ -41,12 +41,30 @@ const boundaries = {
   },
 };
 
+// The framework group as one expression, for the require() and import() calls below.
+const frameworkSource = String.raw`^(react|react-native|expo)(-[^/]*)?(/|$)|^@(react-native(-[^/]*)?|expo)/|^@[^/]+/react-native-`;
+
+// require() and import() name their module in an expression, which the import rule does not read.
+function restrictCalls(name) {
+  const source = name === 'framework' ? frameworkSource : boundaries[name].regex;
+  const literal = `/${source.replaceAll('/', '\\/')}/`;
+  const { message } = boundaries[name];
+  return [
+    { selector: `ImportExpression[source.value=${literal}]`, message },
+    {
+      selector: `CallExpression[callee.name='require'] > Literal.arguments:first-child[value=${literal}]`,
+      message,
+    },
+  ];
+}
+
 function restrictImports(...groups) {
   return {
     '@typescript-eslint/no-restricted-imports': [
       'error',
       { patterns: groups.map((name) => boundaries[name]) },
     ],
+    'no-restricted-syntax': [...noIntlSegmenter, ...groups.flatMap(restrictCalls)],
   };
 }
 

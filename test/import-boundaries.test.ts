@@ -23,7 +23,12 @@ for (const { file, text } of planted) {
   const [result] = await eslint.lintText(text, { filePath: file });
   found.push(
     result.messages
-      .filter((m) => m.fatal || m.ruleId === '@typescript-eslint/no-restricted-imports')
+      .filter(
+        (m) =>
+          m.fatal ||
+          m.ruleId === '@typescript-eslint/no-restricted-imports' ||
+          m.ruleId === 'no-restricted-syntax',
+      )
       .map((m) => (m.fatal ? 'fatal: ' + m.message : m.message)),
   );
 }
@@ -140,6 +145,30 @@ const refused: Array<[string, Planted, RegExp]> = [
     },
     FRAMEWORK,
   ],
+  [
+    'the app shell by require() from a script of the simulator',
+    {
+      file: 'simulator/host/planted.cjs',
+      text: "module.exports = require('../../src/app/splash/app-title');",
+    },
+    APP_SHELL,
+  ],
+  [
+    'an adapter by import() from the app shell',
+    {
+      file: 'src/app/planted.ts',
+      text: "export const load = () => import('../platform/android/fetch-http-client');",
+    },
+    ADAPTERS,
+  ],
+  [
+    'React Native by require() from the print service',
+    {
+      file: 'src/print/planted.js',
+      text: "module.exports = require('react-native');",
+    },
+    FRAMEWORK,
+  ],
 ];
 
 const allowed: Array<[string, Planted]> = [
@@ -183,6 +212,13 @@ const allowed: Array<[string, Planted]> = [
     {
       file: 'src/update/use-update-checks.ts',
       text: "import { AppState } from 'react-native';\nexport const y = AppState;",
+    },
+  ],
+  [
+    'a module of its own by require() and import() from the print service',
+    {
+      file: 'src/print/planted.js',
+      text: "module.exports = [require('./receipt-line'), () => import('../shared/contract')];",
     },
   ],
 ];
