@@ -1,7 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appVersion from './app-version.json';
-import withLoopbackCleartext from './plugins/with-loopback-cleartext';
 
 // The server offers an update by build number, so bump buildNumber (and versionName) in
 // app-version.json for every package that goes out.
@@ -43,9 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (!Number.isSafeInteger(buildNumber) || buildNumber < 1) {
     throw new Error(`app-version.json: buildNumber must be a positive integer, got ${buildNumber}`);
   }
-  // Release builds refuse plain http; a back-office on the device's loopback (over adb reverse)
-  // still has to load.
-  return withLoopbackCleartext({
+  return {
     ...config,
     name: 'nuvaResturant',
     slug: 'nuva-branch-panel',
@@ -68,6 +65,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
     plugins: [
+      // Release builds refuse plain http; a back-office on the device's loopback (over adb
+      // reverse) still has to load. Named rather than called, so that reading the config (as
+      // the simulator does at every start) runs no plugin.
+      './plugins/with-loopback-cleartext',
       // The system's splash until the app's own splash screen is drawn: same amber, same logo.
       [
         'expo-splash-screen',
@@ -79,5 +80,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       backOfficeBaseUrl: backOfficeBaseUrl(),
       bridgeExtraOrigins: bridgeExtraOrigins(),
     },
-  });
+  };
 };
