@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { LoadFailure } from '../../platform/web-view';
 import type { NetworkFailureReason } from '../../shared/network-failure';
+import { WebViewCover } from './WebViewCover';
 
 const WHAT_HAPPENED: Readonly<Record<NetworkFailureReason, string>> = {
   offline: 'The terminal has no network connection.',
@@ -28,47 +29,38 @@ export function LoadFailureView({
 }) {
   const theme = useTheme();
   return (
-    <View
-      testID="load-failure"
-      style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}
-    >
-      <ScrollView contentContainerStyle={styles.page}>
-        <View style={styles.column}>
-          <Text variant="headlineSmall" accessibilityRole="header">
-            {WHAT_HAPPENED[failure.reason]}
-          </Text>
-          <View style={styles.address}>
-            <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-              Address tried
-            </Text>
-            <Text variant="bodyLarge" selectable testID="load-failure-address">
-              {failure.url}
-            </Text>
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {failure.description}
-            </Text>
-          </View>
-          <Button
-            mode="contained"
-            onPress={onRetry}
-            loading={retrying}
-            testID="load-failure-retry"
-            style={styles.button}
-          >
-            Retry
-          </Button>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            The panel also tries again by itself, and at once when the network comes back.
-          </Text>
-        </View>
-      </ScrollView>
-    </View>
+    <WebViewCover testID="load-failure">
+      <Text variant="headlineSmall" accessibilityRole="header">
+        {WHAT_HAPPENED[failure.reason]}
+      </Text>
+      <View style={styles.address}>
+        <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+          Address tried
+        </Text>
+        <Text variant="bodyLarge" selectable testID="load-failure-address">
+          {failure.url}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {failure.description}
+        </Text>
+      </View>
+      <Button
+        mode="contained"
+        onPress={onRetry}
+        loading={retrying}
+        testID="load-failure-retry"
+        style={styles.button}
+      >
+        Retry
+      </Button>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        The panel also tries again by itself, and at once when the network comes back.
+      </Text>
+    </WebViewCover>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 520, gap: 20 },
   address: { gap: 4 },
   button: { alignSelf: 'flex-start' },
 });
