@@ -14,7 +14,7 @@ import { PNG } from 'pngjs';
 import { findChromium } from '../simulator/browser/chromium-finder';
 import { launchBrowser } from '../simulator/browser/launch-browser';
 import { ensureWebBundle } from '../simulator/build/web-bundle';
-import { startCli } from './fixtures/cli-process';
+import { startCli, watchOutput } from './fixtures/cli-process';
 import { PROJECT } from './fixtures/panel-session';
 
 const ID = '0123456789abcdef0123456789abcdef';
@@ -32,36 +32,14 @@ after(() => rmSync(out, { recursive: true, force: true }));
 /** A running `npm start` whose output can be waited on. */
 function simulator(args: string[]) {
   const child: ChildProcess = startCli(['--headless', '--build', '0', ...args]);
-  let output = '';
-  const waiters = new Set<() => void>();
-  const collect = (chunk: string) => {
-    output += chunk;
-    for (const check of waiters) check();
-  };
-  child.stdout!.setEncoding('utf8').on('data', collect);
-  child.stderr!.setEncoding('utf8').on('data', collect);
   const exited = new Promise<number | null>((resolve) => child.once('close', resolve));
-  const waitFor = (pattern: RegExp): Promise<RegExpMatchArray> =>
-    new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        waiters.delete(check);
-        reject(new Error(`No ${pattern} in:\n${output}`));
-      }, 60_000);
-      const check = () => {
-        const match = pattern.exec(output);
-        if (match === null) return;
-        clearTimeout(timer);
-        waiters.delete(check);
-        resolve(match);
-      };
-      waiters.add(check);
-      check();
-    });
+  const output = watchOutput(child, 60_000);
+  const waitFor = (pattern: RegExp) => output.waitFor(pattern);
   const stop = async () => {
     child.kill('SIGINT');
     return exited;
   };
-  return { waitFor, stop, output: () => output };
+  return { waitFor, stop, output: output.text };
 }
 
 function get(url: string, headers: Record<string, string> = {}): Promise<string> {

@@ -10,7 +10,7 @@ import { PNG } from 'pngjs';
 
 import { recordSkip } from '../scripts/test-skips';
 import { ensureWebBundle } from '../simulator/build/web-bundle';
-import { CLI_COMMAND } from './fixtures/cli-process';
+import { CLI_COMMAND, watchOutput } from './fixtures/cli-process';
 import { PROJECT } from './fixtures/panel-session';
 
 // util-linux's `script` gives the simulator a terminal of its own, as a person's shell would.
@@ -37,35 +37,12 @@ describe('the keys of npm start in a terminal', { timeout: 120_000 }, () => {
       cwd: PROJECT,
       stdio: ['pipe', 'pipe', 'pipe'],
     });
-    let output = '';
-    const waiters = new Set<() => void>();
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      output += chunk.replace(/\r/g, '');
-      for (const check of waiters) check();
-    });
     const exited = new Promise<number | null>((resolve) => child.once('close', resolve));
-    /** Waits for output matching pattern after the first `from` characters. */
-    const waitFor = (pattern: RegExp, from = 0): Promise<RegExpMatchArray> =>
-      new Promise((resolve, reject) => {
-        const fail = (why: string) => () => {
-          waiters.delete(check);
-          reject(new Error(`${why} ${pattern}; the output so far:\n${output}`));
-        };
-        const timer = setTimeout(fail('No'), 30_000);
-        const check = (): void => {
-          const match = output.slice(from).match(pattern);
-          if (match === null) return;
-          clearTimeout(timer);
-          waiters.delete(check);
-          resolve(match);
-        };
-        waiters.add(check);
-        check();
-        void exited.then(fail('Exited without'));
-      });
+    const output = watchOutput(child, 30_000);
+    const waitFor = (pattern: RegExp, from = 0) => output.waitFor(pattern, from);
     /** Types a key; resolves with the output each pattern matches after it. */
     const press = (key: string, ...patterns: RegExp[]): Promise<RegExpMatchArray[]> => {
-      const from = output.length;
+      const from = output.text().length;
       child.stdin.write(key);
       return Promise.all(patterns.map((pattern) => waitFor(pattern, from)));
     };
@@ -102,8 +79,8 @@ describe('the keys of npm start in a terminal', { timeout: 120_000 }, () => {
       await press('d', /Diagnostics screen hidden\./);
 
       child.stdin.write('q');
-      assert.equal(await exited, 0, output);
-      assert.match(output, /Stopping\./);
+      assert.equal(await exited, 0, output.text());
+      assert.match(output.text(), /Stopping\./);
     } finally {
       child.kill();
     }
