@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-import { withDashedValues } from '../release/dashed-values';
+import { withDashedValues } from '../command-line/dashed-values';
 
 /** The most panels one run may start: each is a real update service with its own folder. */
 export const MAX_PANELS = 10_000;

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-import { withDashedValues } from './dashed-values';
+import { withDashedValues } from '../command-line/dashed-values';
 
 /** The environment variable that names the expected signing certificate. */
 export const CERTIFICATE_SETTING = 'PANEL_RELEASE_CERTIFICATE_SHA256';

@@ -2,6 +2,7 @@ import { accessSync, constants, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { withDashedValues } from '../../scripts/command-line/dashed-values';
 import { parseBackOfficeBaseUrl } from '../../src/shared/base-url';
 import { parseBridgeExtraOrigins } from '../../src/shared/bridge-origins';
 import { errorText } from '../../src/shared/error-text';
@@ -102,7 +103,7 @@ export class CliError extends Error {
 }
 
 /** The options that take a value. */
-const VALUED = new Set([
+const VALUED = [
   '--base-url',
   '--bridge-extra-origins',
   '--out',
@@ -117,31 +118,14 @@ const VALUED = new Set([
   '--demo-other-port',
   '--demo-rollout',
   '--install-id',
-]);
-
-// A value that starts with a dash, such as -1, is the value of the option before it: it is
-// checked as a value and refused for what it is, rather than taken for an unknown option.
-function withDashedValues(argv: readonly string[]): string[] {
-  const args: string[] = [];
-  for (let at = 0; at < argv.length; at++) {
-    const arg = argv[at]!;
-    const next = argv[at + 1];
-    if (VALUED.has(arg) && next !== undefined && /^-(\d|\.\d)/.test(next)) {
-      args.push(`${arg}=${next}`);
-      at += 1;
-    } else {
-      args.push(arg);
-    }
-  }
-  return args;
-}
+];
 
 /** Reads the simulator's command line. */
 export function parseCli(argv: readonly string[]): CliRequest {
   let values;
   try {
     ({ values } = parseArgs({
-      args: withDashedValues(argv),
+      args: withDashedValues(argv, VALUED),
       strict: true,
       allowPositionals: false,
       options: {
